@@ -1,0 +1,21 @@
+import { defineConfig, loadEnv } from 'vite';
+import react from '@vitejs/plugin-react';
+import { defaultSettings } from './src/config/settings';
+
+// Build-time settings come from the environment (or .env files) under their own names, no prefix.
+export default defineConfig(({ mode }) => {
+  const env = { ...loadEnv(mode, process.cwd(), ''), ...process.env };
+  const picked: Record<string, string> = {};
+  for (const key of Object.keys(defaultSettings)) {
+    const v = env[key];
+    if (typeof v === 'string' && v !== '') picked[key] = v;
+  }
+  return {
+    plugins: [react()],
+    define: { __TAMSEL_SETTINGS__: JSON.stringify(picked) },
+    server: { port: Number(env.APP_PORT ?? 5173), strictPort: false },
+    preview: { port: Number(env.APP_PORT ?? 4173) },
+    build: { target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 1500 },
+    optimizeDeps: { exclude: ['@undecaf/zbar-wasm'] },
+  };
+});

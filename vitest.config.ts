@@ -1,0 +1,15 @@
+import { defineConfig } from 'vitest/config';
+import react from '@vitejs/plugin-react';
+
+export default defineConfig({
+  plugins: [react()],
+  define: { __TAMSEL_SETTINGS__: JSON.stringify({}) },
+  test: {
+    globals: true,
+    environment: 'jsdom',
+    setupFiles: ['src/test/setup.ts'],
+    include: ['src/**/*.test.{ts,tsx}', 'local-service/**/*.test.ts'],
+    restoreMocks: true,
+    testTimeout: 20000,
+  },
+});
