@@ -15,7 +15,18 @@ export default defineConfig(({ mode }) => {
     define: { __TAMSEL_SETTINGS__: JSON.stringify(picked) },
     server: { port: Number(env.APP_PORT ?? 5173), strictPort: false },
     preview: { port: Number(env.APP_PORT ?? 4173) },
-    build: { target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 1500 },
+    build: {
+      target: 'es2022',
+      sourcemap: false,
+      chunkSizeWarningLimit: 1500,
+      rollupOptions: {
+        // The UI toolkit's wrappers are pure but its package does not say so; without this every one of its
+        // components lands in the start-up bundle.
+        treeshake: {
+          moduleSideEffects: (id: string) => !/node_modules\/@ionic\/(react|core)\/.*\.js$/.test(id),
+        },
+      },
+    },
     optimizeDeps: { exclude: ['@undecaf/zbar-wasm'] },
   };
 });
