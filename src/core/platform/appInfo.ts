@@ -1,0 +1,25 @@
+import { App } from '@capacitor/app';
+import { isNativePlatform } from './platform';
+
+export interface AppInfoFacility {
+  /** The installed app version; '' outside the native shell. */
+  getVersion(): Promise<string>;
+}
+
+const real: AppInfoFacility = {
+  async getVersion() {
+    if (!isNativePlatform()) return '';
+    const info = await App.getInfo();
+    return info.version;
+  },
+};
+
+let current: AppInfoFacility = real;
+
+export const appInfo: AppInfoFacility = {
+  getVersion: () => current.getVersion(),
+};
+
+export function setAppInfoForTests(impl: AppInfoFacility | null): void {
+  current = impl ?? real;
+}
