@@ -1,0 +1,161 @@
+import * as Sentry from '@sentry/react';
+import type { Breadcrumb, ErrorEvent, Event } from '@sentry/react';
+import { settings } from '../../config/settings';
+
+export { ErrorBoundary } from '@sentry/react';
+
+export const IGNORED_ERRORS = ['Non-Error exception captured'];
+
+const FILTERED = '[Filtered]';
+
+/** Keys whose values never leave the phone: credentials, keys, passwords, QR texts and bodies. */
+const SECRET_KEY =
+  /^(authorization|cookie|set-cookie|x-api-key|token|access_?token|bearer|password|passphrase|recovery_?password|private_?key|secret|client_?secret|hashed_?key|salt|qr|qr_?text|qr_?code|raw_?qr|verifiable_?credential|health_?pass_?information|body|request_?body|data_?url)$/i;
+
+const BEARER = /\b(Bearer|Basic)\s+[A-Za-z0-9\-._~+/]+=*/gi;
+const JWT = /\beyJ[A-Za-z0-9_-]+\.[A-Za-z0-9_-]+\.[A-Za-z0-9_-]*/g;
+// A secp256k1 private key in hex, alone (a longer hex run, like a public key, is left alone).
+const PRIVATE_KEY = /(?<![0-9a-fA-F])(0x)?[0-9a-fA-F]{64}(?![0-9a-fA-F])/g;
+// Health-card QR texts.
+const HEALTH_CARD_QR = /\bshc:\/[0-9/]+/gi;
+// A password handed on in a query string or form text.
+const PASSWORD_PARAM = /\b(password|passphrase|token|privateKey)=[^&\s"']+/gi;
+
+export function scrubText(text: string): string {
+  return text
+    .replace(BEARER, (_m, scheme: string) => `${scheme} ${FILTERED}`)
+    .replace(JWT, FILTERED)
+    .replace(PRIVATE_KEY, FILTERED)
+    .replace(HEALTH_CARD_QR, FILTERED)
+    .replace(PASSWORD_PARAM, (_m, name: string) => `${name}=${FILTERED}`);
+}
+
+function normaliseKey(key: string): string {
+  return key.replace(/[-\s]/g, '_').replace(/([a-z])([A-Z])/g, '$1_$2');
+}
+
+/** A deep copy with secret keys filtered and secrets inside texts masked. */
+export function scrubValue(value: unknown, depth = 0, seen = new WeakSet<object>()): unknown {
+  if (typeof value === 'string') return scrubText(value);
+  if (value === null || typeof value !== 'object') return value;
+  if (depth > 12 || seen.has(value)) return FILTERED;
+  seen.add(value);
+  if (Array.isArray(value)) return value.map((v) => scrubValue(v, depth + 1, seen));
+  const out: Record<string, unknown> = {};
+  for (const [key, v] of Object.entries(value)) {
+    out[key] = SECRET_KEY.test(normaliseKey(key)) ? FILTERED : scrubValue(v, depth + 1, seen);
+  }
+  return out;
+}
+
+/** What crash reporting may send of an event: no headers that authenticate, no request body, no secrets. */
+export function scrubCrashEvent<E extends Event>(event: E): E {
+  const copy = scrubValue(event) as E;
+  if (copy.request) {
+    delete copy.request.data;
+    delete copy.request.cookies;
+  }
+  return copy;
+}
+
+export function scrubBreadcrumb(breadcrumb: Breadcrumb): Breadcrumb {
+  return scrubValue(breadcrumb) as Breadcrumb;
+}
+
+export type CrashReport =
+  | { kind: 'exception'; name: string; message: string; event: Event }
+  | { kind: 'message'; message: string; event: Event };
+
+type CrashReportSink = (report: CrashReport) => void;
+
+let sink: CrashReportSink | null = null;
+let active = false;
+
+/** Tests receive every report, scrubbed, whether or not a DSN is set. */
+export function setCrashReportSinkForTests(fn: CrashReportSink | null): void {
+  sink = fn;
+}
+
+function isIgnored(message: string): boolean {
+  return IGNORED_ERRORS.some((text) => message.includes(text));
+}
+
+/** Starts the crash-reporting client; without a DSN nothing is sent anywhere. */
+export function initCrashReporting(): void {
+  if (!settings.SENTRY_DSN) return;
+  Sentry.init({
+    dsn: settings.SENTRY_DSN,
+    environment: settings.ENV,
+    ignoreErrors: IGNORED_ERRORS,
+    // Collect no user data, cookies, headers, query values or bodies in the first place.
+    dataCollection: {
+      userInfo: false,
+      cookies: false,
+      httpHeaders: false,
+      httpBodies: [],
+      urlQueryParams: false,
+    },
+    beforeSend: (event: ErrorEvent) => scrubCrashEvent(event),
+    beforeBreadcrumb: (breadcrumb: Breadcrumb) => scrubBreadcrumb(breadcrumb),
+  });
+  active = true;
+}
+
+interface FailureSummary {
+  name: string;
+  message: string;
+  extra: Record<string, unknown>;
+}
+
+function summarise(failure: unknown): FailureSummary {
+  if (failure instanceof Error) {
+    const extra: Record<string, unknown> = {};
+    // HTTP-client failures: say which call failed and how, never what it carried.
+    const f = failure as Error & {
+      code?: unknown;
+      response?: { status?: unknown };
+      config?: { method?: unknown; url?: unknown };
+    };
+    if (typeof f.code === 'string') extra.code = f.code;
+    if (f.response && typeof f.response.status === 'number') extra.status = f.response.status;
+    if (f.config && typeof f.config.method === 'string') extra.method = f.config.method;
+    if (f.config && typeof f.config.url === 'string') extra.url = f.config.url;
+    return { name: failure.name, message: failure.message, extra };
+  }
+  return { name: 'Error', message: typeof failure === 'string' ? failure : 'Non-Error exception captured', extra: {} };
+}
+
+/** Sends the failure to crash reporting as an exception and hands it back. */
+export function reportError<T>(failure: T): T {
+  try {
+    const { name, message, extra } = summarise(failure);
+    if (isIgnored(message)) return failure;
+    if (sink) {
+      const event = scrubCrashEvent<Event>({
+        level: 'error',
+        environment: settings.ENV,
+        exception: { values: [{ type: name, value: message }] },
+        extra,
+      });
+      const value = event.exception?.values?.[0];
+      sink({ kind: 'exception', name: value?.type ?? name, message: value?.value ?? '', event });
+    }
+    if (active) Sentry.captureException(failure, { extra });
+  } catch (e) {
+    console.error('Crash report failed', e);
+  }
+  return failure;
+}
+
+export function reportMessage(text: string): void {
+  try {
+    if (isIgnored(text)) return;
+    if (sink) {
+      const event = scrubCrashEvent<Event>({ level: 'warning', environment: settings.ENV, message: text });
+      sink({ kind: 'message', message: event.message ?? '', event });
+    }
+    if (active) Sentry.captureMessage(text, 'warning');
+  } catch (e) {
+    console.error('Crash report failed', e);
+  }
+}

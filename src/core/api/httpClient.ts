@@ -1,0 +1,31 @@
+import axios, { type AxiosError } from 'axios';
+import axiosRetry from 'axios-retry';
+
+/** Name carried by the failure raised when the phone reports no connection. */
+export const OFFLINE_FAILURE_NAME = 'NO_INERNET_CONNECTION';
+
+export const RETRY_COUNT = 2;
+export const RETRY_DELAY_MS = 2000;
+
+/**
+ * Retry when nothing answered or the service answered 5xx, whatever the method (POST too: the service
+ * treats repeated writes as the same write). A time-out or a cancelled request is not retried.
+ */
+export function shouldRetryRequest(error: AxiosError | Error): boolean {
+  if (error.name === OFFLINE_FAILURE_NAME) return true;
+  if (!axios.isAxiosError(error)) return false;
+  const status = error.response?.status;
+  if (status === undefined) {
+    return error.code !== 'ECONNABORTED' && error.code !== 'ERR_CANCELED' && error.code !== 'ETIMEDOUT';
+  }
+  return status >= 500 && status <= 599;
+}
+
+/** The one HTTP client of the app; no default time-out. */
+export const httpClient = axios.create();
+
+axiosRetry(httpClient, {
+  retries: RETRY_COUNT,
+  retryDelay: () => RETRY_DELAY_MS,
+  retryCondition: shouldRetryRequest,
+});
