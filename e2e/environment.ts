@@ -1,0 +1,17 @@
+/** What the global setup hands to every browser test (through vitest's provide/inject). */
+export interface E2eEnvironment {
+  /** Root of the stand-in, e.g. http://127.0.0.1:40123 (control API under /__control). */
+  standInUrl: string;
+  /** Origin that serves the production build, e.g. http://127.0.0.1:40124. */
+  appUrl: string;
+  /** Path of the system Chromium. */
+  chromiumPath: string;
+  /** Folder for generated files (camera clips, failure screenshots). */
+  artifactsDir: string;
+}
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    e2e: E2eEnvironment;
+  }
+}
