@@ -1,0 +1,50 @@
+import { useEffect } from 'react';
+import { reportError } from '../api/crashReporting';
+import { isNativePlatform } from '../platform/platform';
+import { statusBar } from '../platform/statusBar';
+import { getAppStore, readStoredField, useAppDispatch, useAppState } from '../store/appStore';
+import { startSession } from './startSession';
+import './SessionBootstrap.css';
+
+/** How long the splash stays before the session starts (or, without an identity, before it closes). */
+export const SPLASH_DURATION_MS = 4000;
+
+const splashLogoUrl = `${import.meta.env.BASE_URL}logo-white.svg`;
+
+export interface SessionBootstrapProps {
+  deviceId: string;
+}
+
+export function SessionBootstrap({ deviceId }: SessionBootstrapProps) {
+  const { isSplashScreenOpen, identity } = useAppState();
+  const dispatch = useAppDispatch();
+
+  useEffect(() => {
+    if (deviceId) dispatch({ type: 'setDeviceId', deviceId });
+  }, [deviceId, dispatch]);
+
+  // Light status-bar text on the dark splash and on the signed-out screens, dark text otherwise.
+  useEffect(() => {
+    if (!isNativePlatform()) return;
+    const signedIn = getAppStore().getState().identity !== '';
+    statusBar.setStyle(signedIn && !isSplashScreenOpen ? 'light' : 'dark').catch(() => undefined);
+  }, [isSplashScreenOpen]);
+
+  useEffect(() => {
+    dispatch({ type: 'setNavigationTab', selectedNavigationTab: readStoredField('selectedNavigationTab') || 'account' });
+    // Never cleared: each run of this step fires once, even when a later run has started its own.
+    setTimeout(() => {
+      if (identity) startSession().catch((e: unknown) => reportError(e));
+      else dispatch({ type: 'setSplashScreenStatus', isSplashScreenOpen: false });
+    }, SPLASH_DURATION_MS);
+  }, [isSplashScreenOpen, identity, dispatch]);
+
+  if (!isSplashScreenOpen) return null;
+  return (
+    <div className="session-splash" data-testid="session-splash">
+      <object className="session-splash__logo" type="image/svg+xml" data={splashLogoUrl} aria-label="Tamsel">
+        Your browser does not support SVG
+      </object>
+    </div>
+  );
+}

@@ -1,0 +1,4 @@
+// stub: replaced by messaging helper
+export function RealtimeMessageListener() {
+  return null;
+}

@@ -1,0 +1,4 @@
+// stub: replaced by update helper
+export function UpdatePrompt() {
+  return null;
+}
