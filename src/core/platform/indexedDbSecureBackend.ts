@@ -51,7 +51,9 @@ export async function openIndexedDbSecureBackend(
   const db = await openDatabase(factory);
   return {
     async getOrPutKey(candidate) {
-      const existing: unknown = await promised(db.transaction(KEY_STORE).objectStore(KEY_STORE).get(MAIN_KEY));
+      const existing: unknown = await promised(
+        db.transaction(KEY_STORE).objectStore(KEY_STORE).get(MAIN_KEY),
+      );
       if (existing instanceof CryptoKey) return existing;
       // Generated outside the transaction (it would auto-commit while awaiting), then added only
       // if no other tab stored one meanwhile; the stored key always wins.

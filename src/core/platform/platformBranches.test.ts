@@ -14,7 +14,11 @@ const plugins = vi.hoisted(() => ({
 vi.mock('@capacitor/app', () => ({ App: { getInfo: plugins.getInfo } }));
 vi.mock('@capacitor/status-bar', () => ({
   Style: { Dark: 'DARK', Light: 'LIGHT', Default: 'DEFAULT' },
-  StatusBar: { setStyle: plugins.setStyle, getInfo: plugins.getBarInfo, setOverlaysWebView: plugins.setOverlaysWebView },
+  StatusBar: {
+    setStyle: plugins.setStyle,
+    getInfo: plugins.getBarInfo,
+    setOverlaysWebView: plugins.setOverlaysWebView,
+  },
 }));
 vi.mock('@capacitor/text-zoom', () => ({ TextZoom: { set: plugins.setZoom } }));
 

@@ -35,7 +35,10 @@ export function setSecureStorageForTests(impl: SecureStorageFacility | null): vo
 }
 
 /** Replaces the browser's IndexedDB backend (jsdom has none); null restores it. */
-export function setWebSecureBackendForTests(open: (() => Promise<SecureBackend>) | null, cryptoImpl?: Crypto): void {
+export function setWebSecureBackendForTests(
+  open: (() => Promise<SecureBackend>) | null,
+  cryptoImpl?: Crypto,
+): void {
   openWebBackend = open ?? (() => openIndexedDbSecureBackend());
   web = createWebSecureStorage(() => openWebBackend(), cryptoImpl);
 }
