@@ -120,7 +120,7 @@ async function send(method: Method, options: RequestOptions): Promise<ApiResult>
     }
     const failure = e instanceof Error ? e : new Error(String(e));
     reportError(failure);
-    reportMessage(`Request failed without an HTTP-client failure: ${failure.name}`);
+    reportMessage(`Request failure is not an HTTP-client failure: ${failure.name}`);
     return failure;
   }
 }
