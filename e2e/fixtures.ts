@@ -9,7 +9,7 @@ import { standIn, type StandInClient } from './standIn';
 
 export { readSecureStorage, writeSecureStorage };
 export { standIn } from './standIn';
-export type { FaultRequest, PublishRequest, StandInClient, StandInLogEntry } from './standIn';
+export type { FaultRequest, LogFilter, PublishRequest, StandInClient, StandInLogEntry } from './standIn';
 
 /** The phone the tests hold: a 412x915 touch screen at 2x. */
 export const PHONE = {

@@ -6,23 +6,13 @@ import { preview, type PreviewServer } from 'vite';
 import type { TestProject } from 'vitest/node';
 import { findChromium } from './chromium';
 import type { E2eEnvironment } from './environment';
+import { createStandIn } from '../local-service/src/server';
 import { freePort } from './ports';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const repoRoot = resolve(here, '..');
 const artifactsDir = join(here, '.artifacts');
 const distDir = join(artifactsDir, 'dist');
-
-interface RunningStandIn {
-  url: string;
-  close(): Promise<void>;
-}
-
-async function startStandIn(port: number): Promise<RunningStandIn> {
-  const { createStandIn } = await import('../local-service/src/server');
-  const standIn = await createStandIn({ port, host: '127.0.0.1', quiet: true });
-  return standIn;
-}
 
 /** Builds the app once with every service setting pointed at this run's stand-in. */
 function buildApp(standInUrl: string): Promise<void> {
@@ -63,7 +53,8 @@ export default async function setup(project: TestProject): Promise<() => Promise
   const chromiumPath = findChromium();
   mkdirSync(artifactsDir, { recursive: true });
 
-  const standIn = await startStandIn(await freePort());
+  // Port 0: the stand-in takes a free port itself and reports its URL, which the build then bakes in.
+  const standIn = await createStandIn({ port: 0, host: '127.0.0.1' });
   let server: PreviewServer | undefined;
   try {
     const standInUrl = standIn.url.replace(/\/+$/, '');

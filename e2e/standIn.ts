@@ -1,13 +1,16 @@
 import { inject } from 'vitest';
 
+import type { LogEntry } from '../local-service/src/requestLog';
+
 /** One request as the stand-in recorded it. */
-export interface StandInLogEntry {
-  method: string;
-  path: string;
-  query: Record<string, unknown>;
-  headers: Record<string, string | string[] | undefined>;
-  body: unknown;
-  [extra: string]: unknown;
+export type StandInLogEntry = LogEntry;
+
+export interface LogFilter {
+  /** Path prefix, e.g. "/main/chain". */
+  path?: string;
+  method?: string;
+  /** Only entries after this sequence number. */
+  since?: number;
 }
 
 export interface PublishRequest {
@@ -54,12 +57,6 @@ async function call(method: string, path: string, body?: unknown): Promise<unkno
 
 function asLogEntries(value: unknown): StandInLogEntry[] {
   if (Array.isArray(value)) return value as StandInLogEntry[];
-  if (value && typeof value === 'object') {
-    for (const key of ['entries', 'log', 'requests']) {
-      const inner = (value as Record<string, unknown>)[key];
-      if (Array.isArray(inner)) return inner as StandInLogEntry[];
-    }
-  }
   throw new Error(`stand-in log has an unexpected shape: ${JSON.stringify(value).slice(0, 200)}`);
 }
 
@@ -72,8 +69,14 @@ export const standIn = {
   reset(): Promise<unknown> {
     return call('POST', 'reset', {});
   },
-  async log(): Promise<StandInLogEntry[]> {
-    return asLogEntries(await call('GET', 'log'));
+  /** Requests the app made since the last reset (the control API itself is not logged). */
+  async log(filter: LogFilter = {}): Promise<StandInLogEntry[]> {
+    const query = new URLSearchParams();
+    if (filter.path !== undefined) query.set('path', filter.path);
+    if (filter.method !== undefined) query.set('method', filter.method);
+    if (filter.since !== undefined) query.set('since', String(filter.since));
+    const suffix = query.size > 0 ? `?${query}` : '';
+    return asLogEntries(await call('GET', `log${suffix}`));
   },
   /** Polls the log until an entry matches; throws with the paths seen when the time runs out. */
   async waitForRequest(
@@ -97,8 +100,16 @@ export const standIn = {
   faults(request: FaultRequest): Promise<unknown> {
     return call('POST', 'faults', request);
   },
-  state(): Promise<unknown> {
-    return call('GET', 'state');
+  /** Snapshot of the stand-in's data: identities, tokens, e-mail codes, publications, subscribers, … */
+  async state(): Promise<Record<string, unknown>> {
+    return (await call('GET', 'state')) as Record<string, unknown>;
+  },
+  /** Resolves true once some client long-polls `channel` (false after the timeout). */
+  async waitSubscribed(channel: string, timeoutMs = 10_000): Promise<boolean> {
+    const answer = (await call('POST', 'wait-subscribed', { channel, timeoutMs })) as {
+      subscribed?: unknown;
+    };
+    return answer.subscribed === true;
   },
   /** Any control endpoint: POST /__control/<path> with a JSON body, or another method. */
   control(path: string, body?: unknown, method = 'POST'): Promise<unknown> {
