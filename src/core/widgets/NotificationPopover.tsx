@@ -1,5 +1,6 @@
-import { useId } from 'react';
-import { IonIcon, IonModal } from '@ionic/react';
+import { useEffect, useId, useRef } from 'react';
+import { createPortal } from 'react-dom';
+import { IonIcon } from '@ionic/react';
 import { close } from 'ionicons/icons';
 import './NotificationPopover.css';
 
@@ -20,8 +21,10 @@ export interface NotificationPopoverProps {
 
 /**
  * Modal dialog for permission requests, confirmations and the update prompt.
- * It opens and closes only through `isOpen`: no backdrop tap, Escape or
- * hardware back closes it, and neither button closes it on its own.
+ * It opens and closes only through `isOpen`: a backdrop tap or Escape does
+ * nothing, and neither button closes it on its own. Drawn by us rather than
+ * through ion-modal, whose own dismiss paths and delayed teardown fought the
+ * caller owning the open state.
  */
 export function NotificationPopover({
   isOpen,
@@ -36,15 +39,25 @@ export function NotificationPopover({
 }: NotificationPopoverProps) {
   const titleId = useId();
   const descriptionId = useId();
-  return (
-    <IonModal
-      isOpen={isOpen}
-      backdropDismiss={false}
-      className="notification-popover"
-      aria-labelledby={titleId}
-      aria-describedby={description ? descriptionId : undefined}
-    >
-      <div className="notification-popover__body">
+  const dialogRef = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    if (isOpen) dialogRef.current?.focus();
+  }, [isOpen]);
+
+  if (!isOpen) return null;
+  return createPortal(
+    <div className="notification-popover">
+      <div className="notification-popover__backdrop" aria-hidden="true" />
+      <div
+        ref={dialogRef}
+        className="notification-popover__body"
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby={titleId}
+        aria-describedby={description ? descriptionId : undefined}
+        tabIndex={-1}
+      >
         <h2 id={titleId} className="notification-popover__title">
           {label}
         </h2>
@@ -88,6 +101,7 @@ export function NotificationPopover({
           ) : null}
         </div>
       </div>
-    </IonModal>
+    </div>,
+    document.body,
   );
 }
