@@ -1,0 +1,112 @@
+// The local stand-in for the Tamsel service and the messaging service: one process, one port.
+import Fastify, { type FastifyInstance } from 'fastify';
+import cors from '@fastify/cors';
+import multipart from '@fastify/multipart';
+import { type StandInContext, clearTimers } from './context';
+import { registerControlRoutes } from './control';
+import { FaultTable } from './faults';
+import { registerMainApi } from './mainApi';
+import { MessageBus } from './messaging';
+import { registerMessagingRoutes } from './messagingRoutes';
+import { registerRequestHooks } from './requestHooks';
+import { RequestLog } from './requestLog';
+import { seed } from './seed';
+import { type StandInState, emptyState } from './state';
+
+export interface StandInOptions {
+  port?: number;
+  host?: string;
+  /** Print one line per request to the console. */
+  log?: boolean;
+  /** Base URL used in stored-object addresses; defaults to the URL the stand-in listens on. */
+  publicUrl?: string;
+  /** How long a subscribe long-poll is held without news. */
+  longPollMs?: number;
+  /** Delay of the service's later answers over messaging. */
+  replyDelayMs?: number;
+  otpSecret?: string;
+  /** Print e-mail codes to the console (on by default with `log`). */
+  printCodes?: boolean;
+}
+
+export interface StandIn {
+  app: FastifyInstance;
+  url: string;
+  port: number;
+  state: StandInState;
+  context: StandInContext;
+  reset(): Promise<void>;
+  close(): Promise<void>;
+}
+
+export async function createStandIn(options: StandInOptions = {}): Promise<StandIn> {
+  const host = options.host ?? '127.0.0.1';
+  const app = Fastify({ logger: false, routerOptions: { maxParamLength: 100000 }, bodyLimit: 50 * 1024 * 1024, forceCloseConnections: true });
+
+  const ctx: StandInContext = {
+    state: emptyState(),
+    bus: new MessageBus(),
+    log: new RequestLog(),
+    faults: new FaultTable(),
+    publicUrl: '',
+    otpSecret: options.otpSecret ?? process.env.OTP_CLIENT_SECRET ?? 'local-otp-secret',
+    replyDelayMs: options.replyDelayMs ?? 300,
+    printCodes: options.printCodes ?? options.log ?? false,
+    timers: new Set(),
+  };
+
+  await app.register(cors, {
+    origin: true,
+    methods: ['GET', 'POST', 'PUT', 'DELETE', 'PATCH', 'OPTIONS'],
+    // Requested headers are reflected, so every client header (and any a client library adds) is allowed.
+    credentials: false,
+    maxAge: 600,
+  });
+  await app.register(multipart, { limits: { fileSize: 25 * 1024 * 1024, files: 10 } });
+  app.addContentTypeParser('*', { parseAs: 'buffer' }, (_req, body, done) => done(null, body));
+
+  registerRequestHooks(app, ctx, options.log ?? false);
+
+  const reset = async () => {
+    clearTimers(ctx);
+    const fresh = emptyState();
+    Object.assign(ctx.state, fresh);
+    ctx.log.clear();
+    ctx.faults.clear();
+    ctx.bus.reset();
+    await seed(ctx);
+  };
+
+  registerControlRoutes(app, ctx, reset);
+  registerMessagingRoutes(app, ctx, options.longPollMs ?? 20000);
+  registerMainApi(app, ctx);
+
+  app.setNotFoundHandler((request, reply) =>
+    reply
+      .code(404)
+      .header('content-type', 'application/json; charset=utf-8')
+      .send(JSON.stringify({ status: 404, message: `No route for ${request.method} ${request.url.split('?')[0]}` })),
+  );
+
+  await app.listen({ port: options.port ?? 0, host });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : (options.port ?? 0);
+  const shownHost = host === '0.0.0.0' || host === '::' ? 'localhost' : host.includes(':') ? `[${host}]` : host;
+  const url = `http://${shownHost}:${port}`;
+  ctx.publicUrl = (options.publicUrl ?? url).replace(/\/+$/, '');
+  await seed(ctx);
+
+  return {
+    app,
+    url,
+    port,
+    state: ctx.state,
+    context: ctx,
+    reset,
+    close: async () => {
+      clearTimers(ctx);
+      ctx.bus.wakeAll();
+      await app.close();
+    },
+  };
+}

@@ -1,0 +1,138 @@
+// The stand-in's memory: identities with keys and tokens, stored objects, codes, and what tests assert on.
+// Everything is rebuilt from the fixture files on every reset.
+import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const FIXTURES_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', 'fixtures');
+
+export function readFixture<T>(name: string): T {
+  return JSON.parse(readFileSync(join(FIXTURES_DIR, name), 'utf8')) as T;
+}
+
+export function readFixtureObject(name: string): Buffer {
+  return readFileSync(join(FIXTURES_DIR, 'objects', name));
+}
+
+export type Json = null | boolean | number | string | Json[] | { [k: string]: Json };
+export type JsonObject = { [k: string]: Json };
+
+export interface WalletAssetRef {
+  assetId: string;
+  assetUrl: string;
+  isEncrypted: boolean;
+}
+
+export interface WalletProfileRecord {
+  publicKey: string;
+  metadata?: JsonObject;
+  profileImageUrl?: string;
+  governmentIdUrl?: string;
+  s3Assets: WalletAssetRef[];
+  assets: Json[];
+}
+
+export interface IdentityRecord {
+  identity: string;
+  kind: 'holder' | 'issuer';
+  /** Fixture key for seeded identities ("ava", "northside", …); absent for created ones. */
+  key?: string;
+  token: string;
+  publicKey: string;
+  privateKey: string;
+  aliases: string[];
+  active: boolean;
+  deviceId?: string;
+  profile: WalletProfileRecord;
+  backup?: { hashed_key: string; salt: string; updatedAt: Json; version: Json };
+}
+
+export interface StoredObject {
+  id: string;
+  contentType: string;
+  body: Buffer;
+  createdAt: number;
+  /** Identity the object was stored for, when known. */
+  owner?: string;
+}
+
+export interface OtpRecord {
+  email: string;
+  code: string;
+  claimType: string;
+  sentAt: number;
+  verified: boolean;
+  verificationId?: string;
+}
+
+export interface DeliveredCertificate {
+  identity: string;
+  assetId: string;
+  assetUrl: string;
+  isEncrypted: boolean;
+  fixture?: string;
+  record: JsonObject;
+}
+
+export interface StandInState {
+  identities: Map<string, IdentityRecord>;
+  objects: Map<string, StoredObject>;
+  deletedUris: string[];
+  otp: Map<string, OtpRecord>;
+  delivered: DeliveredCertificate[];
+  registeredAssets: JsonObject[];
+  creations: JsonObject[];
+}
+
+export function emptyState(): StandInState {
+  return {
+    identities: new Map(),
+    objects: new Map(),
+    deletedUris: [],
+    otp: new Map(),
+    delivered: [],
+    registeredAssets: [],
+    creations: [],
+  };
+}
+
+export function identityKey(identity: string): string {
+  return identity.trim().toLowerCase();
+}
+
+/** By identity only (case-insensitive), as the service's routes look identities up. */
+export function lookupIdentity(state: StandInState, identity: string): IdentityRecord | undefined {
+  return state.identities.get(identityKey(identity));
+}
+
+/** By identity or by fixture key ("ava"), for the control API. */
+export function findIdentity(state: StandInState, identityOrKey: string): IdentityRecord | undefined {
+  const byId = state.identities.get(identityKey(identityOrKey));
+  if (byId) return byId;
+  for (const r of state.identities.values()) if (r.key === identityOrKey) return r;
+  return undefined;
+}
+
+export function findIdentityByToken(state: StandInState, token: string): IdentityRecord | undefined {
+  for (const r of state.identities.values()) if (r.token === token) return r;
+  return undefined;
+}
+
+export function findByEmail(state: StandInState, email: string): IdentityRecord | undefined {
+  const wanted = email.trim().toLowerCase();
+  for (const r of state.identities.values()) {
+    if (r.aliases.some((a) => a.toLowerCase() === wanted)) return r;
+    const m = r.profile.metadata?.email;
+    if (typeof m === 'string' && m.toLowerCase() === wanted) return r;
+  }
+  return undefined;
+}
+
+/** The wallet record as the identity look-up answers it (never the private key or token). */
+export function walletOf(r: IdentityRecord): JsonObject {
+  const profile: JsonObject = { publicKey: r.profile.publicKey, s3Assets: r.profile.s3Assets as unknown as Json, assets: r.profile.assets };
+  if (r.profile.metadata) profile.metadata = r.profile.metadata;
+  if (r.profile.profileImageUrl) profile.profileImageUrl = r.profile.profileImageUrl;
+  if (r.profile.governmentIdUrl) profile.governmentIdUrl = r.profile.governmentIdUrl;
+  return { identity: r.identity, aliases: r.aliases, active: r.active, profile };
+}
