@@ -14,7 +14,15 @@ function renderBar(props: BottomNavigationProps) {
   return render(
     <MemoryRouter initialEntries={['/first', '/second']} initialIndex={1}>
       <Routes>
-        <Route path="*" element={<><BottomNavigation {...props} /><Where /></>} />
+        <Route
+          path="*"
+          element={
+            <>
+              <BottomNavigation {...props} />
+              <Where />
+            </>
+          }
+        />
       </Routes>
     </MemoryRouter>,
   );

@@ -54,7 +54,12 @@ export function BottomNavigation({
   return (
     <div className={['bottom-navigation', customClass].filter(Boolean).join(' ')}>
       {hasBackBtn && backBtnLabel ? (
-        <IonButton shape="round" fill="outline" className={`${buttonClass} bottom-navigation__back`} onClick={goBack}>
+        <IonButton
+          shape="round"
+          fill="outline"
+          className={`${buttonClass} bottom-navigation__back`}
+          onClick={goBack}
+        >
           {backBtnLabel}
         </IonButton>
       ) : (
@@ -63,7 +68,12 @@ export function BottomNavigation({
         </button>
       )}
       {hasCancelBtn ? (
-        <button type="button" className="bottom-navigation__icon" aria-label="Cancel" onClick={() => onClickCancelBtn?.()}>
+        <button
+          type="button"
+          className="bottom-navigation__icon"
+          aria-label="Cancel"
+          onClick={() => onClickCancelBtn?.()}
+        >
           <IonIcon icon={closeCircleOutline} aria-hidden="true" />
         </button>
       ) : null}

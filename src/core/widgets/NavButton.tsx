@@ -18,7 +18,14 @@ export interface NavButtonProps {
   customClass?: string;
 }
 
-export function NavButton({ label, onClick, isDisabled = false, loading = false, icon, customClass }: NavButtonProps) {
+export function NavButton({
+  label,
+  onClick,
+  isDisabled = false,
+  loading = false,
+  icon,
+  customClass,
+}: NavButtonProps) {
   const disabled = isDisabled || loading;
   return (
     <IonButton

@@ -48,7 +48,15 @@ describe('NotificationPopover', () => {
   it('does not react to taps on the labels under the icons', async () => {
     const cancel = vi.fn();
     const proceed = vi.fn();
-    render(<NotificationPopover {...base} cancelLabel="Later" cancelButton={cancel} proceedLabel="Update" proceedButton={proceed} />);
+    render(
+      <NotificationPopover
+        {...base}
+        cancelLabel="Later"
+        cancelButton={cancel}
+        proceedLabel="Update"
+        proceedButton={proceed}
+      />,
+    );
     fireEvent.click(await screen.findByText('Later'));
     fireEvent.click(screen.getByText('Update'));
     expect(cancel).not.toHaveBeenCalled();
@@ -56,11 +64,17 @@ describe('NotificationPopover', () => {
   });
 
   it('draws the proceed button circled unless isNotCircled', async () => {
-    const { rerender } = render(<NotificationPopover {...base} proceedLabel="Go To Settings" proceedButton={() => {}} />);
+    const { rerender } = render(
+      <NotificationPopover {...base} proceedLabel="Go To Settings" proceedButton={() => {}} />,
+    );
     const circled = await screen.findByRole('button', { name: 'Go To Settings' });
     expect(circled).toHaveClass('notification-popover__icon--circled');
-    rerender(<NotificationPopover {...base} proceedLabel="Go To Settings" proceedButton={() => {}} isNotCircled />);
-    expect(screen.getByRole('button', { name: 'Go To Settings' })).toHaveClass('notification-popover__icon--plain');
+    rerender(
+      <NotificationPopover {...base} proceedLabel="Go To Settings" proceedButton={() => {}} isNotCircled />,
+    );
+    expect(screen.getByRole('button', { name: 'Go To Settings' })).toHaveClass(
+      'notification-popover__icon--plain',
+    );
   });
 
   it('stays open on a tap outside it and on Escape', async () => {

@@ -11,7 +11,10 @@ export interface RadioButtonProps {
 export function RadioButton({ label, subtext, value, onClick }: RadioButtonProps) {
   return (
     <button type="button" role="radio" aria-checked={value} className="radio-button" onClick={onClick}>
-      <span className={value ? 'radio-button__circle radio-button__circle--on' : 'radio-button__circle'} aria-hidden="true" />
+      <span
+        className={value ? 'radio-button__circle radio-button__circle--on' : 'radio-button__circle'}
+        aria-hidden="true"
+      />
       <span className="radio-button__texts">
         <span className="radio-button__label">{label}</span>
         {subtext ? <span className="radio-button__subtext">{subtext}</span> : null}

@@ -45,7 +45,12 @@ export function SearchBar({
           onChange={(event) => handleChange?.(event)}
         />
         {value !== '' ? (
-          <button type="button" className="search-bar__icon search-bar__clear" aria-label="Clear search" onClick={() => handleClear?.()}>
+          <button
+            type="button"
+            className="search-bar__icon search-bar__clear"
+            aria-label="Clear search"
+            onClick={() => handleClear?.()}
+          >
             <IonIcon icon={closeCircle} aria-hidden="true" />
           </button>
         ) : null}
