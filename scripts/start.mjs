@@ -1,0 +1,71 @@
+// `npm start`: the stand-in and the app's dev server together. Ctrl-C (or SIGTERM) stops both;
+// if either stops on its own, the other is stopped too.
+import { spawn } from 'node:child_process';
+import { createInterface } from 'node:readline';
+import { fileURLToPath } from 'node:url';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const bin = (path) => fileURLToPath(new URL(`../node_modules/${path}`, import.meta.url));
+
+const children = new Map();
+let stopping = false;
+let exitCode = 0;
+
+function start(name, args, onLine) {
+  const child = spawn(process.execPath, args, {
+    cwd: root,
+    env: process.env,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  children.set(name, child);
+  for (const stream of [child.stdout, child.stderr]) {
+    createInterface({ input: stream }).on('line', (line) => {
+      console.log(`[${name}] ${line}`);
+      onLine?.(line);
+    });
+  }
+  child.on('error', (error) => {
+    console.error(`[${name}] could not start: ${error.message}`);
+    stop(1);
+  });
+  child.on('exit', (code, signal) => {
+    children.delete(name);
+    if (!stopping) {
+      console.error(`[${name}] stopped (${signal ?? `exit ${code}`}); stopping the rest.`);
+      stop(code || 1);
+    } else if (children.size === 0) {
+      process.exit(exitCode);
+    }
+  });
+  return child;
+}
+
+function stop(code = 0) {
+  if (stopping) return;
+  stopping = true;
+  exitCode = code;
+  if (children.size === 0) process.exit(exitCode);
+  for (const child of children.values()) child.kill('SIGTERM');
+  // A child that ignores SIGTERM is not allowed to keep the terminal.
+  setTimeout(() => {
+    for (const child of children.values()) child.kill('SIGKILL');
+    process.exit(exitCode);
+  }, 5000).unref();
+}
+
+process.on('SIGINT', () => stop(0));
+process.on('SIGTERM', () => stop(0));
+
+start('service', [bin('tsx/dist/cli.mjs'), 'local-service/src/main.ts']);
+
+let announced = false;
+start('app', [bin('vite/bin/vite.js')], (line) => {
+  // Vite prints "Local:   http://localhost:5173/"; the port moves on when 5173 is taken.
+  // eslint-disable-next-line no-control-regex -- strips the terminal colour codes around the URL
+  const url = /Local:\s+(https?:\/\/\S+)/.exec(line.replace(/\x1b\[[0-9;]*m/g, ''))?.[1];
+  if (url && !announced) {
+    announced = true;
+    console.log(`\n  Open ${url} in a browser (a phone-sized window works best, e.g. DevTools device mode).`);
+    console.log('  The stand-in prints e-mail codes and requests above with [service]. Ctrl-C stops both.\n');
+  }
+});
