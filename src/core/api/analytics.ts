@@ -31,11 +31,11 @@ export function setAnalyticsSinkForTests(fn: AnalyticsSink | null): void {
 }
 
 /** Starts the analytics client; without a token nothing is sent anywhere. */
-export function initAnalytics(): void {
-  if (!settings.MIX_PANEL_TOKEN) return;
+export function initAnalytics(token: string = settings.MIX_PANEL_TOKEN): void {
+  if (!token) return;
   try {
     // Only the events the app names: no automatic capture of clicks, pages or sessions.
-    mixpanel.init(settings.MIX_PANEL_TOKEN, {
+    mixpanel.init(token, {
       autocapture: false,
       track_pageview: false,
       record_sessions_percent: 0,

@@ -18,6 +18,8 @@ const JWT = /\beyJ[A-Za-z0-9_-]+\.[A-Za-z0-9_-]+\.[A-Za-z0-9_-]*/g;
 const PRIVATE_KEY = /(?<![0-9a-fA-F])(0x)?[0-9a-fA-F]{64}(?![0-9a-fA-F])/g;
 // Health-card QR texts.
 const HEALTH_CARD_QR = /\bshc:\/[0-9/]+/gi;
+// E-mail addresses (the alias and recovery look-ups put them in URLs), plain or percent-encoded.
+const EMAIL = /[A-Za-z0-9._%+-]+(?:@|%40)[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*\.[A-Za-z]{2,}/g;
 // A password handed on in a query string or form text.
 const PASSWORD_PARAM = /\b(password|passphrase|token|privateKey)=[^&\s"']+/gi;
 
@@ -27,6 +29,7 @@ export function scrubText(text: string): string {
     .replace(JWT, FILTERED)
     .replace(PRIVATE_KEY, FILTERED)
     .replace(HEALTH_CARD_QR, FILTERED)
+    .replace(EMAIL, FILTERED)
     .replace(PASSWORD_PARAM, (_m, name: string) => `${name}=${FILTERED}`);
 }
 
@@ -80,14 +83,12 @@ function isIgnored(message: string): boolean {
   return IGNORED_ERRORS.some((text) => message.includes(text));
 }
 
-/** Starts the crash-reporting client; without a DSN nothing is sent anywhere. */
-export function initCrashReporting(): void {
-  if (!settings.SENTRY_DSN) return;
-  Sentry.init({
-    dsn: settings.SENTRY_DSN,
+/** The client's options: scrubbing on the way out, and nothing collected that need not be. */
+export function crashReportingOptions(dsn: string = settings.SENTRY_DSN): Sentry.BrowserOptions {
+  return {
+    dsn,
     environment: settings.ENV,
     ignoreErrors: IGNORED_ERRORS,
-    // Collect no user data, cookies, headers, query values or bodies in the first place.
     dataCollection: {
       userInfo: false,
       cookies: false,
@@ -97,7 +98,17 @@ export function initCrashReporting(): void {
     },
     beforeSend: (event: ErrorEvent) => scrubCrashEvent(event),
     beforeBreadcrumb: (breadcrumb: Breadcrumb) => scrubBreadcrumb(breadcrumb),
-  });
+  };
+}
+
+/**
+ * Starts the crash-reporting client; without a DSN nothing is sent anywhere. Tests may hand in a DSN
+ * and a transport of their own.
+ */
+export function initCrashReporting(overrides: Pick<Sentry.BrowserOptions, 'dsn' | 'transport'> = {}): void {
+  const options = { ...crashReportingOptions(), ...overrides };
+  if (!options.dsn) return;
+  Sentry.init(options);
   active = true;
 }
 

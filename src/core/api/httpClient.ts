@@ -1,4 +1,4 @@
-import axios, { type AxiosError } from 'axios';
+import axios, { type AxiosError, type AxiosInstance } from 'axios';
 import axiosRetry from 'axios-retry';
 
 /** Name carried by the failure raised when the phone reports no connection. */
@@ -21,11 +21,16 @@ export function shouldRetryRequest(error: AxiosError | Error): boolean {
   return status >= 500 && status <= 599;
 }
 
-/** The one HTTP client of the app; no default time-out. */
-export const httpClient = axios.create();
+/** An axios instance with the app's retry rule and no default time-out. */
+export function createHttpClient(): AxiosInstance {
+  const client = axios.create();
+  axiosRetry(client, {
+    retries: RETRY_COUNT,
+    retryDelay: () => RETRY_DELAY_MS,
+    retryCondition: shouldRetryRequest,
+  });
+  return client;
+}
 
-axiosRetry(httpClient, {
-  retries: RETRY_COUNT,
-  retryDelay: () => RETRY_DELAY_MS,
-  retryCondition: shouldRetryRequest,
-});
+/** The one HTTP client of the app, shared by every request wrapper. */
+export const httpClient = createHttpClient();
