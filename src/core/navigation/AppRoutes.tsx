@@ -1,0 +1,109 @@
+import { DefaultIonLifeCycleContext, IonLifeCycleContext } from '@ionic/react';
+import { memo, Suspense, useEffect, useState, type ComponentType } from 'react';
+import { Navigate, Route, Routes, useLocation, useNavigationType, type Location } from 'react-router-dom';
+import { DashboardPage } from './DashboardPage';
+import { DraftDiscardOnTabChange } from './DraftDiscardOnTabChange';
+import { PublicOnlyRoute, RequireIdentityRoute } from './guards';
+import { matchAppRoute } from './matchAppRoute';
+import { OnboardingStepIndicator } from './OnboardingStepIndicator';
+import { ActivePageContext } from './pageContexts';
+import { initialPageStack, nextPageStack, type PageStackItem, type StackLocation } from './pageStack';
+import type { AppRouteEntry } from './routeTable';
+import { screenComponents } from './screenComponents';
+import './navigation.css';
+
+function stackLocation(location: Location): StackLocation {
+  return {
+    pathname: location.pathname,
+    search: location.search,
+    hash: location.hash,
+    state: location.state as unknown,
+    key: location.key,
+  };
+}
+
+function RoutedScreen({ entry }: { entry: AppRouteEntry }) {
+  // Each entry pairs a screen with that screen's own properties; the registry is typed the same way.
+  const Screen = screenComponents[entry.screen] as ComponentType<object>;
+  const screen = (
+    <Suspense fallback={null}>
+      <Screen {...(entry.screenProps ?? {})} />
+    </Suspense>
+  );
+  const Guard = entry.guard === 'publicOnly' ? PublicOnlyRoute : RequireIdentityRoute;
+  const layout = entry.layout;
+  if (!layout) return <Guard>{screen}</Guard>;
+  return (
+    <Guard>
+      <DashboardPage
+        selectedTab={layout.selectedTab}
+        darkHeader={layout.darkHeader}
+        hideTabs={layout.hideTabs}
+        hideHeader={layout.hideHeader}
+        scroll={layout.scroll}
+        pageIndicator={layout.pageIndicator === 'onboardingStep' ? <OnboardingStepIndicator /> : undefined}
+      >
+        {screen}
+      </DashboardPage>
+    </Guard>
+  );
+}
+
+/**
+ * One kept page. Only the top one is shown; the others wait, as they were, for a way back. The
+ * page's view hooks (useIonViewWillEnter and the like) hear when it is shown and hidden.
+ */
+const StackPage = memo(function StackPage({ item, active }: { item: PageStackItem; active: boolean }) {
+  const [lifeCycle] = useState(() => new DefaultIonLifeCycleContext());
+  useEffect(() => {
+    if (!active) return;
+    lifeCycle.ionViewWillEnter();
+    lifeCycle.ionViewDidEnter();
+    return () => {
+      lifeCycle.ionViewWillLeave();
+      lifeCycle.ionViewDidLeave();
+    };
+  }, [active, lifeCycle]);
+
+  return (
+    <div className="app-routes__page" style={{ display: active ? 'contents' : 'none' }} data-route={item.entry.path}>
+      <ActivePageContext.Provider value={active}>
+        <IonLifeCycleContext.Provider value={lifeCycle}>
+          <Routes location={item.location}>
+            <Route path={item.entry.path} element={<RoutedScreen entry={item.entry} />} />
+          </Routes>
+        </IonLifeCycleContext.Provider>
+      </ActivePageContext.Provider>
+    </div>
+  );
+});
+
+/**
+ * The app's outlet: shows the first route of the route map that matches the whole path, keeps the
+ * pages of the way there for going back, and leaves the page shown as it is for a location that
+ * matches nothing (such as "/dashboard"). Rendered once, inside the router.
+ */
+export function AppRoutes() {
+  const location = useLocation();
+  const navigationType = useNavigationType();
+  const [stack, setStack] = useState(() => initialPageStack(stackLocation(location)));
+
+  let current = stack;
+  if (location.key !== stack.seenKey) {
+    current = nextPageStack(stack, stackLocation(location), navigationType);
+    setStack(current);
+  }
+
+  const match = matchAppRoute(location.pathname);
+  const topIndex = current.items.length - 1;
+
+  return (
+    <>
+      <DraftDiscardOnTabChange />
+      {current.items.map((item, i) => (
+        <StackPage key={item.id} item={item} active={i === topIndex} />
+      ))}
+      {match?.kind === 'redirect' && <Navigate to={match.to} replace />}
+    </>
+  );
+}
