@@ -133,7 +133,7 @@ function summarise(failure: unknown): FailureSummary {
     if (f.config && typeof f.config.url === 'string') extra.url = f.config.url;
     return { name: failure.name, message: failure.message, extra };
   }
-  return { name: 'Error', message: typeof failure === 'string' ? failure : 'Non-Error exception captured', extra: {} };
+  return { name: 'Error', message: typeof failure === 'string' ? failure : 'Object captured as exception', extra: {} };
 }
 
 /** Sends the failure to crash reporting as an exception and hands it back. */
