@@ -30,7 +30,7 @@ export function NavButton({
   return (
     <IonButton
       shape="round"
-      className={['nav-button', customClass].filter(Boolean).join(' ')}
+      className={['nav-button', loading ? 'nav-button--loading' : '', customClass].filter(Boolean).join(' ')}
       disabled={disabled}
       aria-busy={loading || undefined}
       onClick={(event) => {
