@@ -1,4 +1,11 @@
-import CryptoJS from 'crypto-js';
+// Only the parts needed, not the whole library: this runs at every start.
+import CryptoJS from 'crypto-js/core';
+import 'crypto-js/enc-base64';
+import 'crypto-js/md5';
+import 'crypto-js/evpkdf';
+import 'crypto-js/cipher-core';
+import 'crypto-js/aes';
+import 'crypto-js/pad-nopadding';
 
 // OpenSSL's passphrase format ("Salted__" + 8-byte salt + AES-256-CBC ciphertext, Base64), with key
 // and IV from EVP_BytesToKey over MD5 — what `openssl enc -aes-256-cbc -md md5 -a` reads and writes.
