@@ -4,6 +4,8 @@ import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import { type StandInContext, clearTimers } from './context';
 import { registerControlRoutes } from './control';
+import { registerControlFlows } from './controlFlows';
+import { registerOnboardingRoutes } from './onboardingRoutes';
 import { FaultTable } from './faults';
 import { registerMainApi } from './mainApi';
 import { MessageBus } from './messaging';
@@ -79,7 +81,9 @@ export async function createStandIn(options: StandInOptions = {}): Promise<Stand
 
   registerControlRoutes(app, ctx, reset);
   registerMessagingRoutes(app, ctx, options.longPollMs ?? 20000);
+  registerControlFlows(app, ctx);
   registerMainApi(app, ctx);
+  registerOnboardingRoutes(app, ctx);
 
   app.setNotFoundHandler((request, reply) =>
     reply

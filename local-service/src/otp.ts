@@ -1,0 +1,38 @@
+// The hourly Basic credential of the e-mail-code request, and the codes "sent" by e-mail.
+import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
+
+const QUARTER_HOUR_MS = 15 * 60 * 1000;
+// Local clocks run from UTC-12 to UTC+14; a quarter hour beyond either end covers a request sent just before
+// the hour turned.
+const EARLIEST_OFFSET = -12 * 4 - 1;
+const LATEST_OFFSET = 14 * 4 + 1;
+
+function hourText(d: Date): string {
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `${d.getUTCFullYear()}-${p(d.getUTCMonth() + 1)}-${p(d.getUTCDate())}T${p(d.getUTCHours())}`;
+}
+
+export function basicCredentialFor(secret: string, localHour: string): string {
+  const mac = createHmac('sha256', secret).update(localHour).digest('hex');
+  return `Basic ${Buffer.from(`holder:${mac}`).toString('base64')}`;
+}
+
+/** Every "YYYY-MM-DDTHH" a phone's local clock can show at `now`, whatever its UTC offset. */
+export function possibleLocalHours(now: number): string[] {
+  const hours = new Set<string>();
+  for (let q = EARLIEST_OFFSET; q <= LATEST_OFFSET; q++) hours.add(hourText(new Date(now + q * QUARTER_HOUR_MS)));
+  return [...hours];
+}
+
+export function isValidOtpCredential(header: string | undefined, secret: string, now: number): boolean {
+  if (!header) return false;
+  const given = Buffer.from(header);
+  return possibleLocalHours(now).some((h) => {
+    const expected = Buffer.from(basicCredentialFor(secret, h));
+    return expected.length === given.length && timingSafeEqual(expected, given);
+  });
+}
+
+export function newCode(): string {
+  return String(randomInt(0, 1_000_000)).padStart(6, '0');
+}
