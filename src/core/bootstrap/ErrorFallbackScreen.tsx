@@ -1,4 +1,5 @@
-import { IonButton, IonContent, useIonRouter } from '@ionic/react';
+import { IonButton, IonContent } from '@ionic/react';
+import { useNavigate } from 'react-router-dom';
 import { settings } from '../../config/settings';
 import { PlainAppHeader } from './PlainAppHeader';
 import './ErrorFallbackScreen.css';
@@ -10,13 +11,25 @@ export interface ErrorFallbackScreenProps {
   resetError?: () => void;
 }
 
-/** What the holder sees instead of a screen that failed to draw; the error itself stays hidden. */
+function BackButton({ onClick }: { onClick: () => void }) {
+  return (
+    <IonButton className="error-fallback__back" expand="block" onClick={onClick}>
+      Back
+    </IonButton>
+  );
+}
+
+// On the "/error" route there is nothing to reset: Back leaves the page for the start of the app.
+function BackToStartButton() {
+  const navigate = useNavigate();
+  return <BackButton onClick={() => navigate('/', { replace: true })} />;
+}
+
+/**
+ * What the holder sees instead of a screen that failed to draw; the error itself stays hidden. The error
+ * boundary draws it outside the router, so only the route variant (no reset) uses the router.
+ */
 export function ErrorFallbackScreen({ resetError }: ErrorFallbackScreenProps) {
-  const router = useIonRouter();
-  const back = () => {
-    if (resetError) resetError();
-    else router.push('/', 'root', 'replace');
-  };
   return (
     <div className="ion-page error-fallback">
       <PlainAppHeader blackTheme isFilled />
@@ -29,9 +42,7 @@ export function ErrorFallbackScreen({ resetError }: ErrorFallbackScreenProps) {
             {'We’re here to help.  Please email us at '}
             <a href={`mailto:${settings.SUPPORT_EMAIL}`}>{settings.SUPPORT_EMAIL}</a>
           </p>
-          <IonButton className="error-fallback__back" expand="block" onClick={back}>
-            Back
-          </IonButton>
+          {resetError ? <BackButton onClick={resetError} /> : <BackToStartButton />}
         </div>
       </IonContent>
     </div>
