@@ -6,7 +6,10 @@ import { decryptJson, encryptJson, type EncryptedJson } from './ecies';
 
 function keyPair() {
   const secret = secp256k1.utils.randomSecretKey();
-  return { privateKeyHex: bytesToHex(secret), publicKeyHex: bytesToHex(secp256k1.getPublicKey(secret, false)) };
+  return {
+    privateKeyHex: bytesToHex(secret),
+    publicKeyHex: bytesToHex(secp256k1.getPublicKey(secret, false)),
+  };
 }
 
 /** The envelope as the service stores it: Buffers written as JSON. */
@@ -61,7 +64,9 @@ describe('ECIES envelopes', () => {
 
   it('writes each field as a Buffer record with an uncompressed ephemeral key', async () => {
     const keys = keyPair();
-    const envelope = JSON.parse(JSON.stringify(await encryptJson({ a: 1 }, keys.publicKeyHex))) as EncryptedJson;
+    const envelope = JSON.parse(
+      JSON.stringify(await encryptJson({ a: 1 }, keys.publicKeyHex)),
+    ) as EncryptedJson;
     for (const field of ['iv', 'ephemPublicKey', 'ciphertext', 'mac'] as const) {
       expect(envelope[field].type).toBe('Buffer');
       expect(envelope[field].data.every((b) => Number.isInteger(b) && b >= 0 && b <= 255)).toBe(true);
@@ -104,7 +109,14 @@ describe('ECIES envelopes', () => {
 
     const tamper: [string, (e: EncryptedJson) => unknown, (k: { privateKeyHex: string }) => string][] = [
       ['the wrong private key', (e) => e, () => keyPair().privateKeyHex],
-      ['a flipped ciphertext byte', (e) => ({ ...e, ciphertext: { ...e.ciphertext, data: e.ciphertext.data.map((b, i) => (i === 0 ? b ^ 1 : b)) } }), (k) => k.privateKeyHex],
+      [
+        'a flipped ciphertext byte',
+        (e) => ({
+          ...e,
+          ciphertext: { ...e.ciphertext, data: e.ciphertext.data.map((b, i) => (i === 0 ? b ^ 1 : b)) },
+        }),
+        (k) => k.privateKeyHex,
+      ],
       ['malformed bytes', (e) => ({ ...e, iv: { type: 'Buffer', data: ['x'] } }), (k) => k.privateKeyHex],
       ['a private key that is not hex', (e) => e, () => 'zz'],
     ];

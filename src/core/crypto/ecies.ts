@@ -119,7 +119,8 @@ function decryptBytes(envelope: Record<string, unknown>, privateKeyHex: string):
   const candidates = x[0] === 0 ? [x, stripLeadingZeros(x)] : [x];
   for (const candidate of candidates) {
     const { encryptionKey, macKey } = keysFrom(candidate);
-    if (equalConstTime(hmac(sha256, macKey, macInput), mac)) return cbc(encryptionKey, iv).decrypt(ciphertext);
+    if (equalConstTime(hmac(sha256, macKey, macInput), mac))
+      return cbc(encryptionKey, iv).decrypt(ciphertext);
   }
   throw new Error('Bad MAC');
 }
@@ -128,7 +129,10 @@ function decryptBytes(envelope: Record<string, unknown>, privateKeyHex: string):
  * Decrypts an envelope with the holder's private key (hex) and parses the JSON plaintext.
  * Nothing when the key or a field is missing; any failure is logged and gives nothing as well.
  */
-export async function decryptJson(envelope: unknown, privateKeyHex: string | undefined | null): Promise<unknown> {
+export async function decryptJson(
+  envelope: unknown,
+  privateKeyHex: string | undefined | null,
+): Promise<unknown> {
   if (!privateKeyHex || typeof envelope !== 'object' || envelope === null) return undefined;
   const record = envelope as Record<string, unknown>;
   if (FIELDS.some((name) => record[name] === undefined || record[name] === null)) return undefined;

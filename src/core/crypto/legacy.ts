@@ -13,7 +13,9 @@ export function readEncryptionStatus(): EncryptionStatus {
   if (!text) return {};
   try {
     const parsed: unknown = JSON.parse(text);
-    return typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed) ? (parsed as EncryptionStatus) : {};
+    return typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed)
+      ? (parsed as EncryptionStatus)
+      : {};
   } catch {
     return {};
   }
@@ -51,9 +53,9 @@ export function migrateLegacyValue(storedText: string, fieldName: string): strin
     throw new Error(`The decrypted value of "${fieldName}" is no JSON`);
   }
   const encoding = (fieldEncodings as Record<string, string>)[fieldName] as
-    | (typeof fieldEncodings)[AppStateField]
-    | undefined;
-  const text = encoding === 'json' ? JSON.stringify(value) : typeof value === 'string' ? value : JSON.stringify(value);
+    (typeof fieldEncodings)[AppStateField] | undefined;
+  const text =
+    encoding === 'json' ? JSON.stringify(value) : typeof value === 'string' ? value : JSON.stringify(value);
   if (!isHeldBySecureStorage(fieldName)) writeLocal(fieldName, text);
   writeEncryptionFlag(fieldName, false);
   return text;

@@ -54,11 +54,15 @@ export function decryptWithPassphrase(b64: string, passphrase: string): string {
     throw new Error('Not an OpenSSL salted ciphertext');
   }
   const { key, iv } = deriveKeyAndIv(passphrase, wordsOf(raw.subarray(8, 16)));
-  const decrypted = CryptoJS.AES.decrypt(CryptoJS.lib.CipherParams.create({ ciphertext: wordsOf(body) }), key, {
-    iv,
-    mode: CryptoJS.mode.CBC,
-    padding: CryptoJS.pad.NoPadding,
-  });
+  const decrypted = CryptoJS.AES.decrypt(
+    CryptoJS.lib.CipherParams.create({ ciphertext: wordsOf(body) }),
+    key,
+    {
+      iv,
+      mode: CryptoJS.mode.CBC,
+      padding: CryptoJS.pad.NoPadding,
+    },
+  );
   const plain = bytesOf(decrypted);
   const pad = plain[plain.length - 1];
   if (!pad || pad > 16 || pad > plain.length || plain.subarray(plain.length - pad).some((b) => b !== pad)) {

@@ -8,9 +8,19 @@ describe('appReducer', () => {
   it.each<[string, Partial<AppState>, StoreAction, Partial<AppState>]>([
     ['setToken', {}, { type: 'setToken', token: 't1' }, { token: 't1' }],
     ['setToken absent', { token: 't1' }, { type: 'setToken' }, { token: '' }],
-    ['setWallet absent', { wallet: { identity: 'i', aliases: [], active: true, profile: {} } }, { type: 'setWallet' }, { wallet: undefined }],
+    [
+      'setWallet absent',
+      { wallet: { identity: 'i', aliases: [], active: true, profile: {} } },
+      { type: 'setWallet' },
+      { wallet: undefined },
+    ],
     ['setIdentity', {}, { type: 'setIdentity', identity: 'id-1' }, { identity: 'id-1' }],
-    ['setBackupStatus absent', { backupStatus: { isBackedUp: true } }, { type: 'setBackupStatus' }, { backupStatus: {} }],
+    [
+      'setBackupStatus absent',
+      { backupStatus: { isBackedUp: true } },
+      { type: 'setBackupStatus' },
+      { backupStatus: {} },
+    ],
     [
       'setPendingCertificates keeps other entries and replaces an existing key',
       { pendingCertificates: { a: { name: 'A' }, b: { name: 'B' } } },
@@ -47,7 +57,12 @@ describe('appReducer', () => {
       { type: 'setTemporarySelfCertificate', selfCertificate: { datePerformed: 7, verbatim: 'n' } },
       { selfCertificate: { type: 'vaccine', datePerformed: 7, verbatim: 'n' } },
     ],
-    ['setTemporarySelfCertToEmpty', { selfCertificate: { type: 'vaccine' } }, { type: 'setTemporarySelfCertToEmpty' }, { selfCertificate: {} }],
+    [
+      'setTemporarySelfCertToEmpty',
+      { selfCertificate: { type: 'vaccine' } },
+      { type: 'setTemporarySelfCertToEmpty' },
+      { selfCertificate: {} },
+    ],
     [
       'setCertificate appends without a duplicate test',
       { certificates: [{ id: 'c1' }] },
@@ -66,7 +81,12 @@ describe('appReducer', () => {
       { type: 'setSavedLocalPassEntryPasses', savedLocalPassEntryPasses: { store: 's1' } },
       { savedLocalPassEntryPasses: [{ store: 's1' }] },
     ],
-    ['setIsLoading ignores a payload and flips', { isLoading: true }, { type: 'setIsLoading', isLoading: true } as StoreAction, { isLoading: false }],
+    [
+      'setIsLoading ignores a payload and flips',
+      { isLoading: true },
+      { type: 'setIsLoading', isLoading: true } as StoreAction,
+      { isLoading: false },
+    ],
     ['setIsLoading flips off to on', { isLoading: false }, { type: 'setIsLoading' }, { isLoading: true }],
     ['setIsRestarted flips', { isRestarted: true }, { type: 'setIsRestarted' }, { isRestarted: false }],
     [
@@ -75,19 +95,79 @@ describe('appReducer', () => {
       { type: 'unsetScannedHolderVerification' },
       { holderVerificationAsset: {} },
     ],
-    ['setScannedHolderVerification absent gives {}', { holderVerificationAsset: { a: 1 } }, { type: 'setScannedHolderVerification' }, { holderVerificationAsset: {} }],
-    ['setLocalEntryPass absent gives {}', { localEntryPass: { id: 'e' } }, { type: 'setLocalEntryPass' }, { localEntryPass: {} }],
+    [
+      'setScannedHolderVerification absent gives {}',
+      { holderVerificationAsset: { a: 1 } },
+      { type: 'setScannedHolderVerification' },
+      { holderVerificationAsset: {} },
+    ],
+    [
+      'setLocalEntryPass absent gives {}',
+      { localEntryPass: { id: 'e' } },
+      { type: 'setLocalEntryPass' },
+      { localEntryPass: {} },
+    ],
     ['setInitialLogin', {}, { type: 'setInitialLogin', isInitialLogin: true }, { isInitialLogin: true }],
-    ['setVerifyPassesStatus', {}, { type: 'setVerifyPassesStatus', isVerifyPassesEnabled: true }, { isVerifyPassesEnabled: true }],
-    ['setHasNewCertificate', { hasNewCertificate: true }, { type: 'setHasNewCertificate', hasNewCertificate: false }, { hasNewCertificate: false }],
-    ['setNavigationTab', {}, { type: 'setNavigationTab', selectedNavigationTab: 'passes' }, { selectedNavigationTab: 'passes' }],
-    ['setSplashScreenStatus', {}, { type: 'setSplashScreenStatus', isSplashScreenOpen: false }, { isSplashScreenOpen: false }],
-    ['setDocumentStatus', {}, { type: 'setDocumentStatus', isDocumentOpening: true }, { isDocumentOpening: true }],
-    ['setOnboardingIndicator', {}, { type: 'setOnboardingIndicator', onboardingIndicator: 3 }, { onboardingIndicator: 3 }],
-    ['setEntryPassSearch with {} counts as present', {}, { type: 'setEntryPassSearch', entryPassSearch: {} }, { entryPassSearch: {} }],
-    ['setEntryPassSearch absent', { entryPassSearch: { q: 1 } }, { type: 'setEntryPassSearch' }, { entryPassSearch: undefined }],
-    ['setHealthPassInformation raw text', {}, { type: 'setHealthPassInformation', healthPassInformation: 'shc:/1' }, { healthPassInformation: 'shc:/1' }],
-    ['setEntryPassMeta absent', { entryPassMeta: [{ key: 'k' }] }, { type: 'setEntryPassMeta' }, { entryPassMeta: [] }],
+    [
+      'setVerifyPassesStatus',
+      {},
+      { type: 'setVerifyPassesStatus', isVerifyPassesEnabled: true },
+      { isVerifyPassesEnabled: true },
+    ],
+    [
+      'setHasNewCertificate',
+      { hasNewCertificate: true },
+      { type: 'setHasNewCertificate', hasNewCertificate: false },
+      { hasNewCertificate: false },
+    ],
+    [
+      'setNavigationTab',
+      {},
+      { type: 'setNavigationTab', selectedNavigationTab: 'passes' },
+      { selectedNavigationTab: 'passes' },
+    ],
+    [
+      'setSplashScreenStatus',
+      {},
+      { type: 'setSplashScreenStatus', isSplashScreenOpen: false },
+      { isSplashScreenOpen: false },
+    ],
+    [
+      'setDocumentStatus',
+      {},
+      { type: 'setDocumentStatus', isDocumentOpening: true },
+      { isDocumentOpening: true },
+    ],
+    [
+      'setOnboardingIndicator',
+      {},
+      { type: 'setOnboardingIndicator', onboardingIndicator: 3 },
+      { onboardingIndicator: 3 },
+    ],
+    [
+      'setEntryPassSearch with {} counts as present',
+      {},
+      { type: 'setEntryPassSearch', entryPassSearch: {} },
+      { entryPassSearch: {} },
+    ],
+    [
+      'setEntryPassSearch absent',
+      { entryPassSearch: { q: 1 } },
+      { type: 'setEntryPassSearch' },
+      { entryPassSearch: undefined },
+    ],
+    [
+      'setHealthPassInformation raw text',
+      {},
+      { type: 'setHealthPassInformation', healthPassInformation: 'shc:/1' },
+      { healthPassInformation: 'shc:/1' },
+    ],
+    [
+      'setEntryPassMeta absent',
+      { entryPassMeta: [{ key: 'k' }] },
+      { type: 'setEntryPassMeta' },
+      { entryPassMeta: [] },
+    ],
     [
       'SET_VACCINES_FETCHING',
       { vaccines: { isFetching: false, data: [{ name: 'x' }], error: 'e' } },
@@ -115,7 +195,10 @@ describe('appReducer', () => {
   });
 
   it('keeps the very values of fields the action does not name', () => {
-    const state = base({ certificates: [{ id: 'c' }], wallet: { identity: 'i', aliases: [], active: true, profile: {} } });
+    const state = base({
+      certificates: [{ id: 'c' }],
+      wallet: { identity: 'i', aliases: [], active: true, profile: {} },
+    });
     const next = appReducer(state, { type: 'setToken', token: 'x' });
     expect(next).not.toBe(state);
     expect(next.certificates).toBe(state.certificates);
@@ -136,7 +219,10 @@ describe('appReducer', () => {
     vi.useFakeTimers();
     try {
       vi.setSystemTime(1_700_000_000_000);
-      const a = appReducer(base(), { type: 'setNotification', notification: { content: 'Hi', type: 'info' } });
+      const a = appReducer(base(), {
+        type: 'setNotification',
+        notification: { content: 'Hi', type: 'info' },
+      });
       vi.setSystemTime(1_700_000_000_005);
       const b = appReducer(a, { type: 'setNotification', notification: { content: 'Hi', type: 'info' } });
       expect(a.notification).toEqual({ content: 'Hi', type: 'info', timestamp: 1_700_000_000_000 });
@@ -148,7 +234,9 @@ describe('appReducer', () => {
 
   it('raises "unknown action type" and leaves the state', () => {
     const state = base({ token: 'keep' });
-    expect(() => appReducer(state, { type: 'signOut' } as unknown as StoreAction)).toThrow('unknown action type');
+    expect(() => appReducer(state, { type: 'signOut' } as unknown as StoreAction)).toThrow(
+      'unknown action type',
+    );
     expect(state.token).toBe('keep');
   });
 
@@ -164,8 +252,16 @@ describe('appReducer', () => {
       ],
       [
         'never merges signed waivers, even with the same id',
-        [{ id: 'w', version: '1.1', n: 1 }, { id: 'w', version: '1.1', n: 2 }, { id: 'w', n: 3 }],
-        [{ id: 'w', version: '1.1', n: 1 }, { id: 'w', version: '1.1', n: 2 }, { id: 'w', n: 3 }],
+        [
+          { id: 'w', version: '1.1', n: 1 },
+          { id: 'w', version: '1.1', n: 2 },
+          { id: 'w', n: 3 },
+        ],
+        [
+          { id: 'w', version: '1.1', n: 1 },
+          { id: 'w', version: '1.1', n: 2 },
+          { id: 'w', n: 3 },
+        ],
       ],
       [
         'leaves one stub without id, at the first place with the last content',
@@ -182,7 +278,11 @@ describe('appReducer', () => {
     it.each<[string, string, string[]]>([
       ['drops by id', 'e1', ['tagged-did-only', 'neither', 'empty-id', 'e2']],
       ['a did does not drop a policy with an id of its own', 'did:v:1', ['e1', 'neither', 'empty-id', 'e2']],
-      ['a did never drops a policy with an id field, even an empty one', 'did:v:2', ['e1', 'tagged-did-only', 'neither', 'empty-id', 'e2']],
+      [
+        'a did never drops a policy with an id field, even an empty one',
+        'did:v:2',
+        ['e1', 'tagged-did-only', 'neither', 'empty-id', 'e2'],
+      ],
       ['an empty id is still the key', '', ['e1', 'tagged-did-only', 'neither', 'e2']],
     ])('%s', (_name, policyID, expectedNames) => {
       const savedPolicies = [
@@ -208,8 +308,16 @@ describe('appReducer', () => {
     it.each<[string, SavedEntryPass, string[]]>([
       ['matches a saved id', { entryPassEventId: 'ev1', store: 'n1' }, ['n1', 's2', 's3', 's4', 's5']],
       ['matches a saved event id', { entryPassEventId: 'ev2', store: 'n2' }, ['s1', 'n2', 's3', 's4', 's5']],
-      ['matches the did of a pass without ids', { did: 'did:v:4', store: 'n4' }, ['s1', 's2', 's3', 'n4', 's5']],
-      ['an unknown event id changes nothing', { entryPassEventId: 'nope', store: 'x' }, ['s1', 's2', 's3', 's4', 's5']],
+      [
+        'matches the did of a pass without ids',
+        { did: 'did:v:4', store: 'n4' },
+        ['s1', 's2', 's3', 'n4', 's5'],
+      ],
+      [
+        'an unknown event id changes nothing',
+        { entryPassEventId: 'nope', store: 'x' },
+        ['s1', 's2', 's3', 's4', 's5'],
+      ],
     ])('%s', (_name, payload, stores) => {
       const next = appReducer(base({ savedLocalPassEntryPasses: saved }), {
         type: 'updateSavedLocalPassEntryPasses',
@@ -220,10 +328,13 @@ describe('appReducer', () => {
   });
 
   it('removeSavedEntryPass drops every pass with that store', () => {
-    const next = appReducer(base({ savedLocalPassEntryPasses: [{ store: 'a' }, { store: 'b' }, { store: 'a' }] }), {
-      type: 'removeSavedEntryPass',
-      entryPassID: 'a',
-    });
+    const next = appReducer(
+      base({ savedLocalPassEntryPasses: [{ store: 'a' }, { store: 'b' }, { store: 'a' }] }),
+      {
+        type: 'removeSavedEntryPass',
+        entryPassID: 'a',
+      },
+    );
     expect(next.savedLocalPassEntryPasses).toEqual([{ store: 'b' }]);
   });
 });

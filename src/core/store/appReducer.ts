@@ -66,7 +66,10 @@ export function appReducer(state: AppState, action: StoreAction): AppState {
     case 'setUserFormData':
       return { ...state, userFormData: action.userFormData ?? {} };
     case 'setPendingCertificates':
-      return { ...state, pendingCertificates: mergeRecord(state.pendingCertificates, action.pendingCertificate) };
+      return {
+        ...state,
+        pendingCertificates: mergeRecord(state.pendingCertificates, action.pendingCertificate),
+      };
     case 'unsetPendingCertificate': {
       const key = action.pendingCertificateKey;
       if (isAbsent(key) || !hasOwn(state.pendingCertificates, key)) return { ...state };
@@ -139,7 +142,9 @@ export function appReducer(state: AppState, action: StoreAction): AppState {
       if (isAbsent(entryPassID)) return { ...state };
       return {
         ...state,
-        savedLocalPassEntryPasses: state.savedLocalPassEntryPasses.filter((pass) => pass.store !== entryPassID),
+        savedLocalPassEntryPasses: state.savedLocalPassEntryPasses.filter(
+          (pass) => pass.store !== entryPassID,
+        ),
       };
     }
     case 'setTemporarySelfCertificate':
@@ -179,7 +184,11 @@ export function appReducer(state: AppState, action: StoreAction): AppState {
     case 'SET_VACCINES_SUCCESS':
       return {
         ...state,
-        vaccines: { isFetching: false, data: Array.isArray(action.payload) ? [...action.payload] : [], error: null },
+        vaccines: {
+          isFetching: false,
+          data: Array.isArray(action.payload) ? [...action.payload] : [],
+          error: null,
+        },
       };
     case 'SET_VACCINES_ERROR':
       return { ...state, vaccines: { isFetching: false, data: [], error: action.payload ?? null } };

@@ -1,7 +1,14 @@
 import { act, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { createInMemorySecureStorage, setSecureStorageForTests } from '../platform/secureStorage';
-import { AppStore, createAppStore, getAppStore, installAppStore, useAppDispatch, useAppState } from './appStore';
+import {
+  AppStore,
+  createAppStore,
+  getAppStore,
+  installAppStore,
+  useAppDispatch,
+  useAppState,
+} from './appStore';
 import { resetSecureCopyForTests } from './persistence';
 import { defaultAppState, type Wallet } from './types';
 
@@ -88,12 +95,17 @@ describe('tracked views', () => {
   });
 
   it('dispatches through the hook and stores plain values, not view proxies', () => {
-    const store = createAppStore({ ...defaultAppState(), selectedPolicy: { id: 'e1', policy: { id: 'p1' } } });
+    const store = createAppStore({
+      ...defaultAppState(),
+      selectedPolicy: { id: 'e1', policy: { id: 'p1' } },
+    });
     function Saver() {
       const state = useAppState();
       const dispatch = useAppDispatch();
       return (
-        <button onClick={() => dispatch({ type: 'setSavedPolicies', savedPolicies: { ...state.selectedPolicy } })}>
+        <button
+          onClick={() => dispatch({ type: 'setSavedPolicies', savedPolicies: { ...state.selectedPolicy } })}
+        >
           save
         </button>
       );

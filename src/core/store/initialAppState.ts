@@ -73,7 +73,8 @@ const jsonShapes: Partial<Record<AppStateField, Shape>> = {
   translatedHealthPass: 'record',
 };
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+const isRecord = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
 
 function hasShape(value: unknown, shape: Shape): boolean {
   if (shape === 'list') return Array.isArray(value) && value.every(isRecord);

@@ -30,8 +30,16 @@ describe('write-through', () => {
     [{ type: 'setInitialLogin', isInitialLogin: true }, 'isInitialLogin', 'true'],
     [{ type: 'setVerifyPassesStatus', isVerifyPassesEnabled: false }, 'isVerifyPassesEnabled', 'false'],
     [{ type: 'setCertificate', certificate: { id: 'c1' } }, 'certificates', '[{"id":"c1"}]'],
-    [{ type: 'setPendingCertificates', pendingCertificate: { k: { name: 'N' } } }, 'pendingCertificates', '{"k":{"name":"N"}}'],
-    [{ type: 'setHealthPassInformation', healthPassInformation: 'shc:/5' }, 'healthPassInformation', '"shc:/5"'],
+    [
+      { type: 'setPendingCertificates', pendingCertificate: { k: { name: 'N' } } },
+      'pendingCertificates',
+      '{"k":{"name":"N"}}',
+    ],
+    [
+      { type: 'setHealthPassInformation', healthPassInformation: 'shc:/5' },
+      'healthPassInformation',
+      '"shc:/5"',
+    ],
     [{ type: 'setLocalEntryPass', localEntryPass: { id: 'e1' } }, 'localEntryPass', '{"id":"e1"}'],
     [{ type: 'setLocalEntryPass' }, 'localEntryPass', '{}'],
     [{ type: 'setSavedPolicies', savedPolicies: { id: 'e1' } }, 'savedPolicies', '[{"id":"e1"}]'],
@@ -103,10 +111,13 @@ describe('write-through', () => {
       get: async () => null,
       set: (key, value) =>
         new Promise((resolve) =>
-          setTimeout(() => {
-            applied.push(`${key}=${value}`);
-            resolve();
-          }, delays[call++ % delays.length]),
+          setTimeout(
+            () => {
+              applied.push(`${key}=${value}`);
+              resolve();
+            },
+            delays[call++ % delays.length],
+          ),
         ),
       remove: async (key) => {
         applied.push(`-${key}`);
@@ -173,8 +184,14 @@ describe('a start rebuilt from the same storage', () => {
       { type: 'setSavedPolicies', savedPolicies: { id: 'e1' } },
       { type: 'setBackupStatus', backupStatus: { isBackedUp: true, version: 2 } },
       { type: 'setLocalEntryPass', localEntryPass: { id: 'e1' } },
-      { type: 'setSavedLocalPassEntryPasses', savedLocalPassEntryPasses: { store: 's1', entryPassEventId: 'e1' } },
-      { type: 'updateSavedLocalPassEntryPasses', savedLocalPassEntryPasses: { store: 's2', entryPassEventId: 'e1' } },
+      {
+        type: 'setSavedLocalPassEntryPasses',
+        savedLocalPassEntryPasses: { store: 's1', entryPassEventId: 'e1' },
+      },
+      {
+        type: 'updateSavedLocalPassEntryPasses',
+        savedLocalPassEntryPasses: { store: 's2', entryPassEventId: 'e1' },
+      },
       { type: 'setInitialLogin', isInitialLogin: true },
       { type: 'setVerifyPassesStatus', isVerifyPassesEnabled: true },
       { type: 'setHasNewCertificate', hasNewCertificate: true },

@@ -38,7 +38,10 @@ export function secureWritesSettled(): Promise<void> {
 function enqueueSecure(name: SecureFieldName, op: () => Promise<void>): void {
   secureQueue = secureQueue.then(op).catch((error: unknown) => {
     // Only the key name: the value is a secret.
-    console.warn(`Secure storage write for "${name}" failed:`, error instanceof Error ? error.message : error);
+    console.warn(
+      `Secure storage write for "${name}" failed:`,
+      error instanceof Error ? error.message : error,
+    );
   });
 }
 
