@@ -54,7 +54,12 @@ export function activationMessage(r: IdentityRecord, opts: ActivationOptions = {
   return body;
 }
 
-export function publishActivation(ctx: StandInContext, deviceId: string, r: IdentityRecord, opts: ActivationOptions = {}): JsonObject {
+export function publishActivation(
+  ctx: StandInContext,
+  deviceId: string,
+  r: IdentityRecord,
+  opts: ActivationOptions = {},
+): JsonObject {
   const message = activationMessage(r, opts);
   r.deviceId = deviceId;
   ctx.bus.publish({ channel: deviceId, message, publisher: 'tamsel-service' });

@@ -3,7 +3,14 @@
 import { randomUUID } from 'node:crypto';
 import { encryptJsonFor, generateKeyPair } from './crypto';
 import { type StandInContext, objectUrl } from './context';
-import { type IdentityRecord, type Json, type JsonObject, findIdentity, readFixture, readFixtureObject } from './state';
+import {
+  type IdentityRecord,
+  type Json,
+  type JsonObject,
+  findIdentity,
+  readFixture,
+  readFixtureObject,
+} from './state';
 
 interface AttachmentFixture {
   object: string;
@@ -23,14 +30,18 @@ export interface CertificateFixture {
 let fixtureCache: Record<string, CertificateFixture> | undefined;
 
 export function certificateFixtures(): Record<string, CertificateFixture> {
-  fixtureCache ??= readFixture<{ certificates: Record<string, CertificateFixture> }>('certificates.json').certificates;
+  fixtureCache ??= readFixture<{ certificates: Record<string, CertificateFixture> }>(
+    'certificates.json',
+  ).certificates;
   return fixtureCache;
 }
 
 export function displayName(r: IdentityRecord): string {
   const m = r.profile.metadata ?? {};
-  const first = typeof m.firstName === 'string' ? m.firstName : typeof m.given_name === 'string' ? m.given_name : '';
-  const last = typeof m.lastName === 'string' ? m.lastName : typeof m.family_name === 'string' ? m.family_name : '';
+  const first =
+    typeof m.firstName === 'string' ? m.firstName : typeof m.given_name === 'string' ? m.given_name : '';
+  const last =
+    typeof m.lastName === 'string' ? m.lastName : typeof m.family_name === 'string' ? m.family_name : '';
   return `${first} ${last}`.trim();
 }
 
@@ -56,7 +67,13 @@ export interface CertificateRequest {
 }
 
 /** Stores an attachment as the app would: the data URL's JSON text encrypted for the holder. */
-async function storeAttachment(ctx: StandInContext, holder: IdentityRecord, assetId: string, i: number, a: AttachmentFixture): Promise<JsonObject> {
+async function storeAttachment(
+  ctx: StandInContext,
+  holder: IdentityRecord,
+  assetId: string,
+  i: number,
+  a: AttachmentFixture,
+): Promise<JsonObject> {
   const bytes = readFixtureObject(a.object);
   const dataUrl = `data:${a.mime};base64,${bytes.toString('base64')}`;
   const enc = await encryptJsonFor(dataUrl, holder.profile.publicKey);
@@ -81,11 +98,17 @@ function storeFixtureFile(ctx: StandInContext, name: string, contentType: string
 
 export async function buildCertificate(ctx: StandInContext, req: CertificateRequest): Promise<BuiltAsset> {
   const { holder } = req;
-  const fixtureName = typeof req.certificate === 'string' ? req.certificate : req.certificate === undefined ? 'vaccine' : undefined;
+  const fixtureName =
+    typeof req.certificate === 'string'
+      ? req.certificate
+      : req.certificate === undefined
+        ? 'vaccine'
+        : undefined;
   const fixture = fixtureName ? certificateFixtures()[fixtureName] : undefined;
   if (fixtureName && !fixture) throw new Error(`unknown certificate fixture "${fixtureName}"`);
   const custom = isObject(req.certificate) ? req.certificate : undefined;
-  const assetId = req.id ?? req.caseId ?? (typeof custom?.id === 'string' ? custom.id : undefined) ?? randomUUID();
+  const assetId =
+    req.id ?? req.caseId ?? (typeof custom?.id === 'string' ? custom.id : undefined) ?? randomUUID();
 
   const issuerKey = fixture?.issuer ?? 'northside';
   const issuer = issuerKey === 'holder' ? holder : findIdentity(ctx.state, issuerKey);
@@ -122,7 +145,8 @@ export async function buildCertificate(ctx: StandInContext, req: CertificateRequ
 
   const base = fixture?.asset ?? {};
   const documents: Json[] = [];
-  for (const [i, a] of (fixture?.attachments ?? []).entries()) documents.push(await storeAttachment(ctx, holder, assetId, i, a));
+  for (const [i, a] of (fixture?.attachments ?? []).entries())
+    documents.push(await storeAttachment(ctx, holder, assetId, i, a));
   const baseMeta = isObject(base.metadata) ? base.metadata : {};
   const customMeta = custom && isObject(custom.metadata) ? custom.metadata : {};
   const record: JsonObject = {
@@ -133,15 +157,27 @@ export async function buildCertificate(ctx: StandInContext, req: CertificateRequ
     documents,
     ...base,
     ...(custom ?? {}),
-    metadata: { createdAt: now, registeredAt: now, issuerIdentity: issuer.identity, ...baseMeta, ...customMeta },
+    metadata: {
+      createdAt: now,
+      registeredAt: now,
+      issuerIdentity: issuer.identity,
+      ...baseMeta,
+      ...customMeta,
+    },
   };
-  if (Array.isArray(base.documents) && base.documents.length === 0 && documents.length > 0) record.documents = documents;
+  if (Array.isArray(base.documents) && base.documents.length === 0 && documents.length > 0)
+    record.documents = documents;
   record.id = assetId;
   return { assetId, record, isEncrypted: req.encrypt ?? fixture?.encrypted ?? true, fixture: fixtureName };
 }
 
 /** Stores the asset as an object, lists it in the holder's s3Assets and returns its reference. */
-export async function storeCertificate(ctx: StandInContext, holder: IdentityRecord, built: BuiltAsset, encryptForOtherKey = false): Promise<{ assetId: string; assetUrl: string; isEncrypted: boolean }> {
+export async function storeCertificate(
+  ctx: StandInContext,
+  holder: IdentityRecord,
+  built: BuiltAsset,
+  encryptForOtherKey = false,
+): Promise<{ assetId: string; assetUrl: string; isEncrypted: boolean }> {
   const objectId = `cert-${built.assetId}`;
   let body: unknown = built.record;
   if (built.isEncrypted) {
@@ -158,11 +194,20 @@ export async function storeCertificate(ctx: StandInContext, holder: IdentityReco
   const ref = { assetId: built.assetId, assetUrl: objectUrl(ctx, objectId), isEncrypted: built.isEncrypted };
   holder.profile.s3Assets = holder.profile.s3Assets.filter((a) => a.assetId !== ref.assetId);
   holder.profile.s3Assets.push(ref);
-  ctx.state.delivered.push({ identity: holder.identity, ...ref, fixture: built.fixture, record: built.record });
+  ctx.state.delivered.push({
+    identity: holder.identity,
+    ...ref,
+    fixture: built.fixture,
+    record: built.record,
+  });
   return ref;
 }
 
-export function announceAsset(ctx: StandInContext, holder: IdentityRecord, ref: { assetId: string; assetUrl: string; isEncrypted: boolean }): void {
+export function announceAsset(
+  ctx: StandInContext,
+  holder: IdentityRecord,
+  ref: { assetId: string; assetUrl: string; isEncrypted: boolean },
+): void {
   ctx.bus.publish({
     channel: holder.identity.toLowerCase(),
     publisher: 'tamsel-service',
@@ -173,7 +218,10 @@ export function announceAsset(ctx: StandInContext, holder: IdentityRecord, ref: 
   });
 }
 
-export async function deliverCertificate(ctx: StandInContext, req: CertificateRequest & { publish?: boolean }): Promise<{ assetId: string; assetUrl: string; isEncrypted: boolean; record: JsonObject }> {
+export async function deliverCertificate(
+  ctx: StandInContext,
+  req: CertificateRequest & { publish?: boolean },
+): Promise<{ assetId: string; assetUrl: string; isEncrypted: boolean; record: JsonObject }> {
   const built = await buildCertificate(ctx, req);
   const fixture = built.fixture ? certificateFixtures()[built.fixture] : undefined;
   const ref = await storeCertificate(ctx, req.holder, built, fixture?.encryptForOtherKey ?? false);

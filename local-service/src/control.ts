@@ -5,7 +5,10 @@ import { parseFault } from './faults';
 import { walletOf } from './state';
 
 function send(reply: FastifyReply, status: number, body: unknown): FastifyReply {
-  return reply.code(status).header('content-type', 'application/json; charset=utf-8').send(JSON.stringify(body));
+  return reply
+    .code(status)
+    .header('content-type', 'application/json; charset=utf-8')
+    .send(JSON.stringify(body));
 }
 
 function isObject(v: unknown): v is Record<string, unknown> {
@@ -35,7 +38,12 @@ export function snapshot(ctx: StandInContext): Record<string, unknown> {
     otpCodes: Object.fromEntries([...state.otp.values()].map((o) => [o.email, o.code])),
     otp: [...state.otp.values()],
     deletedUris: state.deletedUris,
-    objects: [...state.objects.values()].map((o) => ({ id: o.id, contentType: o.contentType, size: o.body.length, owner: o.owner ?? null })),
+    objects: [...state.objects.values()].map((o) => ({
+      id: o.id,
+      contentType: o.contentType,
+      size: o.body.length,
+      owner: o.owner ?? null,
+    })),
     delivered: state.delivered,
     registeredAssets: state.registeredAssets,
     creations: state.creations,
@@ -51,7 +59,11 @@ export function snapshot(ctx: StandInContext): Record<string, unknown> {
   };
 }
 
-export function registerControlRoutes(app: FastifyInstance, ctx: StandInContext, reset: () => Promise<void>): void {
+export function registerControlRoutes(
+  app: FastifyInstance,
+  ctx: StandInContext,
+  reset: () => Promise<void>,
+): void {
   app.post('/__control/reset', async (_request, reply) => {
     await reset();
     return send(reply, 200, { ok: true });
@@ -62,7 +74,8 @@ export function registerControlRoutes(app: FastifyInstance, ctx: StandInContext,
     if (!isObject(b) || typeof b.channel !== 'string' || b.channel === '' || !('message' in b)) {
       return send(reply, 400, { error: 'expected {channel, message, meta?, publisher?}' });
     }
-    if (b.meta !== undefined && !isObject(b.meta)) return send(reply, 400, { error: 'meta must be an object' });
+    if (b.meta !== undefined && !isObject(b.meta))
+      return send(reply, 400, { error: 'meta must be an object' });
     const p = ctx.bus.publish({
       channel: b.channel,
       message: b.message,
@@ -85,14 +98,21 @@ export function registerControlRoutes(app: FastifyInstance, ctx: StandInContext,
     return send(reply, 200, { ok: true });
   });
 
-  app.get<{ Querystring: { path?: string; method?: string; since?: string } }>('/__control/log', async (request, reply) => {
-    const since = request.query.since !== undefined ? Number(request.query.since) : undefined;
-    return send(
-      reply,
-      200,
-      ctx.log.list({ pathPrefix: request.query.path, method: request.query.method, since: Number.isFinite(since) ? since : undefined }),
-    );
-  });
+  app.get<{ Querystring: { path?: string; method?: string; since?: string } }>(
+    '/__control/log',
+    async (request, reply) => {
+      const since = request.query.since !== undefined ? Number(request.query.since) : undefined;
+      return send(
+        reply,
+        200,
+        ctx.log.list({
+          pathPrefix: request.query.path,
+          method: request.query.method,
+          since: Number.isFinite(since) ? since : undefined,
+        }),
+      );
+    },
+  );
   app.delete('/__control/log', async (_request, reply) => {
     ctx.log.clear();
     return send(reply, 200, { ok: true });
@@ -102,7 +122,8 @@ export function registerControlRoutes(app: FastifyInstance, ctx: StandInContext,
 
   app.post('/__control/wait-subscribed', async (request, reply) => {
     const b: unknown = request.body;
-    if (!isObject(b) || typeof b.channel !== 'string') return send(reply, 400, { error: 'expected {channel, timeoutMs?}' });
+    if (!isObject(b) || typeof b.channel !== 'string')
+      return send(reply, 400, { error: 'expected {channel, timeoutMs?}' });
     const timeout = typeof b.timeoutMs === 'number' && b.timeoutMs > 0 ? Math.min(b.timeoutMs, 60000) : 10000;
     const subscribed = await ctx.bus.waitForSubscriber(b.channel, timeout);
     return send(reply, 200, { subscribed });

@@ -8,7 +8,10 @@ import type { StandInContext } from './context';
 import { type Json, type JsonObject, findIdentity } from './state';
 
 function send(reply: FastifyReply, status: number, body: unknown): FastifyReply {
-  return reply.code(status).header('content-type', 'application/json; charset=utf-8').send(JSON.stringify(body));
+  return reply
+    .code(status)
+    .header('content-type', 'application/json; charset=utf-8')
+    .send(JSON.stringify(body));
 }
 
 function isObject(v: unknown): v is Record<string, unknown> {
@@ -37,10 +40,17 @@ export function registerControlFlows(app: FastifyInstance, ctx: StandInContext):
     } else {
       const metadata = isObject(b.metadata)
         ? (b.metadata as JsonObject)
-        : { firstName: 'new', lastName: 'holder', email: `new.holder.${randomUUID().slice(0, 8)}@example.com` };
+        : {
+            firstName: 'new',
+            lastName: 'holder',
+            email: `new.holder.${randomUUID().slice(0, 8)}@example.com`,
+          };
       holder = createIdentity(ctx, { metadata, deviceId: b.deviceId });
     }
-    const aliases = Array.isArray(b.aliases) && b.aliases.every((a) => typeof a === 'string') ? (b.aliases as string[]) : undefined;
+    const aliases =
+      Array.isArray(b.aliases) && b.aliases.every((a) => typeof a === 'string')
+        ? (b.aliases as string[])
+        : undefined;
     const message = publishActivation(ctx, b.deviceId, holder, {
       kind,
       aliases,
@@ -57,7 +67,10 @@ export function registerControlFlows(app: FastifyInstance, ctx: StandInContext):
     }
     const holder = findIdentity(state, b.identity);
     if (!holder) return send(reply, 404, { error: `unknown identity "${b.identity}"` });
-    const certificate = typeof b.certificate === 'string' || isObject(b.certificate) ? (b.certificate as string | JsonObject) : undefined;
+    const certificate =
+      typeof b.certificate === 'string' || isObject(b.certificate)
+        ? (b.certificate as string | JsonObject)
+        : undefined;
     try {
       const out = await deliverCertificate(ctx, {
         holder,
@@ -74,8 +87,15 @@ export function registerControlFlows(app: FastifyInstance, ctx: StandInContext):
 
   app.post('/__control/notice', async (request, reply) => {
     const b: unknown = request.body;
-    if (!isObject(b) || typeof b.type !== 'string' || !NOTICE_TYPES.includes(b.type as NoticeType) || typeof b.holder !== 'string') {
-      return send(reply, 400, { error: `expected {type: ${NOTICE_TYPES.join('|')}, holder, issuer?, caseId?, status?}` });
+    if (
+      !isObject(b) ||
+      typeof b.type !== 'string' ||
+      !NOTICE_TYPES.includes(b.type as NoticeType) ||
+      typeof b.holder !== 'string'
+    ) {
+      return send(reply, 400, {
+        error: `expected {type: ${NOTICE_TYPES.join('|')}, holder, issuer?, caseId?, status?}`,
+      });
     }
     const holder = findIdentity(state, b.holder);
     const channel = (holder?.identity ?? b.holder).toLowerCase();
@@ -102,18 +122,32 @@ export function registerControlFlows(app: FastifyInstance, ctx: StandInContext):
     } else {
       message = {};
     }
-    const p = ctx.bus.publish({ channel, message, meta: { type }, publisher: typeof b.publisher === 'string' ? b.publisher : 'stand-in-control' });
+    const p = ctx.bus.publish({
+      channel,
+      message,
+      meta: { type },
+      publisher: typeof b.publisher === 'string' ? b.publisher : 'stand-in-control',
+    });
     return send(reply, 200, { ok: true, channel, message, timetoken: p.timetoken.toString() });
   });
 
-  app.get<{ Querystring: { channel?: string; type?: string } }>('/__control/publications', async (request, reply) => {
-    const { channel, type } = request.query;
-    const list = ctx.bus
-      .publications()
-      .filter((p) => (!channel || p.channel === channel) && (!type || p.meta?.type === type))
-      .map((p) => ({ timetoken: p.timetoken.toString(), channel: p.channel, message: p.message, meta: p.meta ?? null, publisher: p.publisher }));
-    return send(reply, 200, list);
-  });
+  app.get<{ Querystring: { channel?: string; type?: string } }>(
+    '/__control/publications',
+    async (request, reply) => {
+      const { channel, type } = request.query;
+      const list = ctx.bus
+        .publications()
+        .filter((p) => (!channel || p.channel === channel) && (!type || p.meta?.type === type))
+        .map((p) => ({
+          timetoken: p.timetoken.toString(),
+          channel: p.channel,
+          message: p.message,
+          meta: p.meta ?? null,
+          publisher: p.publisher,
+        }));
+      return send(reply, 200, list);
+    },
+  );
 
   app.get<{ Params: { email: string } }>('/__control/otp/:email', async (request, reply) => {
     const rec = state.otp.get(request.params.email.trim().toLowerCase());

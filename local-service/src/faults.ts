@@ -21,13 +21,17 @@ export interface FaultInput {
 }
 
 export function parseFault(input: FaultInput): Fault | string {
-  if (typeof input.path !== 'string' || !input.path.startsWith('/')) return 'path must be a path prefix starting with "/"';
+  if (typeof input.path !== 'string' || !input.path.startsWith('/'))
+    return 'path must be a path prefix starting with "/"';
   const mode = input.mode ?? 'status';
-  if (mode !== 'status' && mode !== 'drop' && mode !== 'hang') return 'mode must be "status", "drop" or "hang"';
+  if (mode !== 'status' && mode !== 'drop' && mode !== 'hang')
+    return 'mode must be "status", "drop" or "hang"';
   const count = input.count ?? 1;
-  if (typeof count !== 'number' || !Number.isInteger(count) || count < 1) return 'count must be a positive whole number';
+  if (typeof count !== 'number' || !Number.isInteger(count) || count < 1)
+    return 'count must be a positive whole number';
   const status = input.status ?? 500;
-  if (typeof status !== 'number' || !Number.isInteger(status) || status < 100 || status > 599) return 'status must be 100 to 599';
+  if (typeof status !== 'number' || !Number.isInteger(status) || status < 100 || status > 599)
+    return 'status must be 100 to 599';
   if (input.method !== undefined && typeof input.method !== 'string') return 'method must be text';
   const fault: Fault = { path: input.path, mode, status, remaining: count };
   if (typeof input.method === 'string') fault.method = input.method.toUpperCase();
@@ -44,7 +48,9 @@ export class FaultTable {
 
   /** Takes one use of the first fault matching the request, if any. */
   take(method: string, path: string): Fault | undefined {
-    const f = this.faults.find((x) => x.remaining > 0 && path.startsWith(x.path) && (!x.method || x.method === method));
+    const f = this.faults.find(
+      (x) => x.remaining > 0 && path.startsWith(x.path) && (!x.method || x.method === method),
+    );
     if (!f) return undefined;
     f.remaining -= 1;
     this.faults = this.faults.filter((x) => x.remaining > 0);

@@ -14,7 +14,9 @@ const standIn = await createStandIn({
   log: process.env.STAND_IN_QUIET !== '1',
   printCodes: true,
 });
-console.log(`Tamsel stand-in listening on ${standIn.url}  (main API ${standIn.url}/main, control ${standIn.url}/__control)`);
+console.log(
+  `Tamsel stand-in listening on ${standIn.url}  (main API ${standIn.url}/main, control ${standIn.url}/__control)`,
+);
 
 const stop = () => {
   void standIn.close().then(() => process.exit(0));

@@ -23,7 +23,10 @@ export interface UploadedPart {
 }
 
 function send(reply: FastifyReply, status: number, body: unknown): FastifyReply {
-  return reply.code(status).header('content-type', 'application/json; charset=utf-8').send(JSON.stringify(body));
+  return reply
+    .code(status)
+    .header('content-type', 'application/json; charset=utf-8')
+    .send(JSON.stringify(body));
 }
 
 export function refuse(reply: FastifyReply, status: number, message: string): FastifyReply {
@@ -31,7 +34,11 @@ export function refuse(reply: FastifyReply, status: number, message: string): Fa
 }
 
 /** The identity whose bearer token the request carries; answers 401 itself when there is none. */
-export function requireBearer(ctx: StandInContext, request: FastifyRequest, reply: FastifyReply): IdentityRecord | undefined {
+export function requireBearer(
+  ctx: StandInContext,
+  request: FastifyRequest,
+  reply: FastifyReply,
+): IdentityRecord | undefined {
   const h = request.headers.authorization ?? '';
   const m = /^Bearer (.+)$/.exec(h);
   const who = m?.[1] ? findIdentityByToken(ctx.state, m[1].trim()) : undefined;
@@ -47,15 +54,25 @@ export async function readParts(request: FastifyRequest): Promise<UploadedPart[]
   const parts: UploadedPart[] = [];
   for await (const part of request.parts()) {
     if (part.type === 'file') {
-      parts.push({ name: part.fieldname, filename: part.filename, mimetype: part.mimetype, data: await part.toBuffer() });
+      parts.push({
+        name: part.fieldname,
+        filename: part.filename,
+        mimetype: part.mimetype,
+        data: await part.toBuffer(),
+      });
     } else {
-      parts.push({ name: part.fieldname, value: typeof part.value === 'string' ? part.value : String(part.value) });
+      parts.push({
+        name: part.fieldname,
+        value: typeof part.value === 'string' ? part.value : String(part.value),
+      });
     }
   }
   const entry = logEntryOf(request);
   if (entry) {
     entry.parts = parts.map((p) =>
-      p.data ? { name: p.name, filename: p.filename, mimetype: p.mimetype, size: p.data.length } : { name: p.name, value: p.value },
+      p.data
+        ? { name: p.name, filename: p.filename, mimetype: p.mimetype, size: p.data.length }
+        : { name: p.name, value: p.value },
     );
   }
   return parts;
@@ -65,7 +82,13 @@ function isObject(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
-export function storeUpload(ctx: StandInContext, data: Buffer, contentType: string, owner: string | undefined, hint: string): string {
+export function storeUpload(
+  ctx: StandInContext,
+  data: Buffer,
+  contentType: string,
+  owner: string | undefined,
+  hint: string,
+): string {
   const safe = hint.replace(/[^A-Za-z0-9._-]/g, '_').slice(-60) || 'file';
   const id = `up-${randomUUID()}-${safe}`;
   ctx.state.objects.set(id, { id, contentType, body: data, createdAt: Date.now(), owner });
@@ -92,7 +115,13 @@ export function registerMainApi(app: FastifyInstance, ctx: StandInContext): void
     const alias = parts.find((p) => p.name === 'alias')?.value;
     if (!file?.data) return refuse(reply, 400, 'Missing part "file"');
     if (!alias) return refuse(reply, 400, 'Missing part "alias"');
-    const url = storeUpload(ctx, file.data, file.mimetype ?? 'application/octet-stream', alias, file.filename ?? 'file');
+    const url = storeUpload(
+      ctx,
+      file.data,
+      file.mimetype ?? 'application/octet-stream',
+      alias,
+      file.filename ?? 'file',
+    );
     return send(reply, 200, { status: 200, data: url });
   });
 
@@ -100,10 +129,12 @@ export function registerMainApi(app: FastifyInstance, ctx: StandInContext): void
     const who = requireBearer(ctx, request, reply);
     if (!who) return reply;
     const body: unknown = request.body;
-    if (!isObject(body) || typeof body.uri !== 'string' || body.uri === '') return refuse(reply, 400, 'Missing "uri"');
+    if (!isObject(body) || typeof body.uri !== 'string' || body.uri === '')
+      return refuse(reply, 400, 'Missing "uri"');
     state.deletedUris.push(body.uri);
     const prefix = `${ctx.publicUrl}/objects/`;
-    if (body.uri.startsWith(prefix)) state.objects.delete(decodeURIComponent(body.uri.slice(prefix.length).split('?')[0] ?? ''));
+    if (body.uri.startsWith(prefix))
+      state.objects.delete(decodeURIComponent(body.uri.slice(prefix.length).split('?')[0] ?? ''));
     return send(reply, 200, { status: 200, message: 'Deleted' });
   });
 
@@ -112,7 +143,12 @@ export function registerMainApi(app: FastifyInstance, ctx: StandInContext): void
     if (!who) return reply;
     const body: unknown = request.body;
     const asset = isObject(body) ? body.asset : undefined;
-    if (!isObject(asset) || typeof asset.identity !== 'string' || typeof asset.id !== 'string' || !isObject(asset.data)) {
+    if (
+      !isObject(asset) ||
+      typeof asset.identity !== 'string' ||
+      typeof asset.id !== 'string' ||
+      !isObject(asset.data)
+    ) {
       return refuse(reply, 400, 'Expected {asset: {identity, data, id}}');
     }
     const holder = lookupIdentity(state, asset.identity);
@@ -123,9 +159,17 @@ export function registerMainApi(app: FastifyInstance, ctx: StandInContext): void
     const assetId = asset.id;
     // The service stores the asset for the holder and hands it back over messaging a moment later.
     later(ctx, async () => {
-      await deliverCertificate(ctx, { holder, certificate: data, id: assetId, encrypt: isWaiver ? asset.encrypt === true : true });
+      await deliverCertificate(ctx, {
+        holder,
+        certificate: data,
+        id: assetId,
+        encrypt: isWaiver ? asset.encrypt === true : true,
+      });
     });
-    return send(reply, 200, { status: 200, data: { asset: { id: assetId, identity: holder.identity.toLowerCase() } } });
+    return send(reply, 200, {
+      status: 200,
+      data: { asset: { id: assetId, identity: holder.identity.toLowerCase() } },
+    });
   });
 
   app.get('/main/labtypes', async (request, reply) => {
@@ -138,7 +182,12 @@ export function registerMainApi(app: FastifyInstance, ctx: StandInContext): void
     const who = requireBearer(ctx, request, reply);
     if (!who) return reply;
     const body: unknown = request.body;
-    if (!isObject(body) || typeof body.identity !== 'string' || !Array.isArray(body.alias) || !body.alias.every((a) => typeof a === 'string')) {
+    if (
+      !isObject(body) ||
+      typeof body.identity !== 'string' ||
+      !Array.isArray(body.alias) ||
+      !body.alias.every((a) => typeof a === 'string')
+    ) {
       return refuse(reply, 400, 'Expected {alias: [e-mail], identity}');
     }
     const r = lookupIdentity(state, body.identity);
@@ -167,6 +216,27 @@ export function registerMainApi(app: FastifyInstance, ctx: StandInContext): void
     return send(reply, 200, r.backup ? { saltHashedKey: r.backup } : {});
   });
 
+  app.post('/main/recover', async (request, reply) => {
+    const who = requireBearer(ctx, request, reply);
+    if (!who) return reply;
+    const body: unknown = request.body;
+    if (
+      !isObject(body) ||
+      typeof body.email !== 'string' ||
+      typeof body.salt !== 'string' ||
+      typeof body.hash !== 'string' ||
+      !body.hash
+    ) {
+      return refuse(reply, 400, 'Expected {email, salt, hash}');
+    }
+    const owner = findByEmail(state, body.email);
+    if (!owner || owner !== who) return refuse(reply, 403, 'This e-mail does not belong to the token holder');
+    const version = typeof owner.backup?.version === 'number' ? owner.backup.version + 1 : 1;
+    const updatedAt = new Date().toISOString();
+    owner.backup = { hashed_key: body.hash, salt: body.salt, updatedAt, version };
+    return send(reply, 200, { saltHashedKeyResult: { updatedAt, version } });
+  });
+
   app.get<{ Params: { id: string } }>('/dev/api/s3/:id', async (request, reply) => {
     const who = requireBearer(ctx, request, reply);
     if (!who) return reply;
@@ -179,18 +249,27 @@ export function registerMainApi(app: FastifyInstance, ctx: StandInContext): void
     const who = requireBearer(ctx, request, reply);
     if (!who) return reply;
     const body: unknown = request.body;
-    if (!isObject(body) || typeof body.holderDid !== 'string' || typeof body.verifiableCredential !== 'string' || body.verifiableCredential === '') {
+    if (
+      !isObject(body) ||
+      typeof body.holderDid !== 'string' ||
+      typeof body.verifiableCredential !== 'string' ||
+      body.verifiableCredential === ''
+    ) {
       return refuse(reply, 400, 'Expected {holderDid, verifiableCredential}');
     }
     const offset = request.headers['x-timezone-offset'];
-    if (typeof offset !== 'string' || !/^-?\d+$/.test(offset)) return refuse(reply, 400, 'Missing X-Timezone-Offset');
+    if (typeof offset !== 'string' || !/^-?\d+$/.test(offset))
+      return refuse(reply, 400, 'Missing X-Timezone-Offset');
     const holder = lookupIdentity(state, body.holderDid);
     if (!holder) return refuse(reply, 404, 'Holder not found');
     const assetId = randomUUID();
     later(ctx, async () => {
       await deliverCertificate(ctx, { holder, certificate: 'healthCard', id: assetId });
     });
-    return send(reply, 200, { status: 200, data: { s3Asset: { asset: { id: assetId, identity: holder.identity.toLowerCase() } } } });
+    return send(reply, 200, {
+      status: 200,
+      data: { s3Asset: { asset: { id: assetId, identity: holder.identity.toLowerCase() } } },
+    });
   });
 
   app.get<{ Params: { id: string } }>('/objects/:id', async (request, reply) => {

@@ -76,7 +76,12 @@ export class MessageBus {
    * Resolves with the messages newer than `since` on the channels, waiting up to `timeoutMs` for one; `abort`
    * (client gone, server closing) ends the wait early with whatever is there.
    */
-  async poll(channels: ReadonlySet<string>, since: bigint, timeoutMs: number, abort: AbortSignal): Promise<Publication[]> {
+  async poll(
+    channels: ReadonlySet<string>,
+    since: bigint,
+    timeoutMs: number,
+    abort: AbortSignal,
+  ): Promise<Publication[]> {
     const ready = this.pending(channels, since);
     if (ready.length > 0 || abort.aborted) return ready;
     const waiters = this.waiters;

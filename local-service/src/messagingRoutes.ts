@@ -16,7 +16,9 @@ function parseMeta(raw: string | undefined): Record<string, unknown> | undefined
   if (raw === undefined || raw === '') return undefined;
   try {
     const v: unknown = JSON.parse(raw);
-    return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : 'invalid';
+    return typeof v === 'object' && v !== null && !Array.isArray(v)
+      ? (v as Record<string, unknown>)
+      : 'invalid';
   } catch {
     return 'invalid';
   }
@@ -36,23 +38,32 @@ export function registerMessagingRoutes(app: FastifyInstance, ctx: StandInContex
         entry.channels = channels;
         entry.timetoken = tt;
       }
-      if (!/^\d+$/.test(tt)) return json(reply, 400, JSON.stringify({ status: 400, error: true, message: 'Invalid timetoken' }));
+      if (!/^\d+$/.test(tt))
+        return json(reply, 400, JSON.stringify({ status: 400, error: true, message: 'Invalid timetoken' }));
       ctx.bus.noteSubscribe(uuid, channels, true);
       const cursor = BigInt(tt);
       if (cursor === 0n) {
         // First call: hand out the present cursor; anything published from now on is delivered.
-        return json(reply, 200, JSON.stringify({ t: { t: ctx.bus.currentTimetoken().toString(), r: 1 }, m: [] }));
+        return json(
+          reply,
+          200,
+          JSON.stringify({ t: { t: ctx.bus.currentTimetoken().toString(), r: 1 }, m: [] }),
+        );
       }
       const abort = new AbortController();
       reply.raw.on('close', () => abort.abort());
       const messages = await ctx.bus.poll(new Set(channels), cursor, longPollMs, abort.signal);
-      const next = messages.length > 0 ? messages[messages.length - 1]!.timetoken : ctx.bus.currentTimetoken();
+      const next =
+        messages.length > 0 ? messages[messages.length - 1]!.timetoken : ctx.bus.currentTimetoken();
       const newCursor = next > cursor ? next : cursor;
       ctx.bus.noteSubscribe(uuid, channels, true);
       return json(
         reply,
         200,
-        JSON.stringify({ t: { t: newCursor.toString(), r: 1 }, m: messages.map((m) => toEnvelope(m, request.params.sub)) }),
+        JSON.stringify({
+          t: { t: newCursor.toString(), r: 1 },
+          m: messages.map((m) => toEnvelope(m, request.params.sub)),
+        }),
       );
     },
   );
@@ -69,8 +80,14 @@ export function registerMessagingRoutes(app: FastifyInstance, ctx: StandInContex
       return json(reply, 400, JSON.stringify([0, 'Invalid JSON', ctx.bus.currentTimetoken().toString()]));
     }
     const meta = parseMeta(request.query.meta);
-    if (meta === 'invalid') return json(reply, 400, JSON.stringify([0, 'Invalid meta', ctx.bus.currentTimetoken().toString()]));
-    const p = ctx.bus.publish({ channel: request.params.channel, message, meta, publisher: request.query.uuid ?? '' });
+    if (meta === 'invalid')
+      return json(reply, 400, JSON.stringify([0, 'Invalid meta', ctx.bus.currentTimetoken().toString()]));
+    const p = ctx.bus.publish({
+      channel: request.params.channel,
+      message,
+      meta,
+      publisher: request.query.uuid ?? '',
+    });
     return json(reply, 200, JSON.stringify([1, 'Sent', p.timetoken.toString()]));
   };
 
@@ -88,13 +105,21 @@ export function registerMessagingRoutes(app: FastifyInstance, ctx: StandInContex
     },
     async (request, reply) => {
       const body: unknown = request.body;
-      const text = Buffer.isBuffer(body) ? body.toString('utf8') : typeof body === 'string' ? body : JSON.stringify(body);
+      const text = Buffer.isBuffer(body)
+        ? body.toString('utf8')
+        : typeof body === 'string'
+          ? body
+          : JSON.stringify(body);
       return publish(request, reply, text);
     },
   );
 
-  const presence = (action: 'heartbeat' | 'leave') =>
-    async (request: FastifyRequest<{ Params: { channels: string }; Querystring: Query }>, reply: FastifyReply) => {
+  const presence =
+    (action: 'heartbeat' | 'leave') =>
+    async (
+      request: FastifyRequest<{ Params: { channels: string }; Querystring: Query }>,
+      reply: FastifyReply,
+    ) => {
       const channels = parseChannelList(request.params.channels);
       const entry = logEntryOf(request);
       if (entry) entry.channels = channels;

@@ -23,15 +23,25 @@ export function registerOnboardingRoutes(app: FastifyInstance, ctx: StandInConte
       return refuse(reply, 401, 'Invalid client credential');
     }
     const b: unknown = request.body;
-    if (!isObject(b) || b.type !== 'email' || typeof b.target !== 'string' || b.target.trim() === '' || typeof b.claimType !== 'string') {
+    if (
+      !isObject(b) ||
+      b.type !== 'email' ||
+      typeof b.target !== 'string' ||
+      b.target.trim() === '' ||
+      typeof b.claimType !== 'string'
+    ) {
       return refuse(reply, 400, 'Expected {type: "email", target, claimType}');
     }
-    if (b.claimType !== 'new' && b.claimType !== 'recover') return refuse(reply, 400, 'claimType must be "new" or "recover"');
+    if (b.claimType !== 'new' && b.claimType !== 'recover')
+      return refuse(reply, 400, 'claimType must be "new" or "recover"');
     const email = b.target.trim().toLowerCase();
     const code = newCode();
     state.otp.set(email, { email, code, claimType: b.claimType, sentAt: Date.now(), verified: false });
     if (ctx.printCodes) console.log(`[stand-in] e-mail code for ${email}: ${code}`);
-    return reply.code(200).header('content-type', 'application/json; charset=utf-8').send(ok({ status: 200, message: 'Verification code sent' }));
+    return reply
+      .code(200)
+      .header('content-type', 'application/json; charset=utf-8')
+      .send(ok({ status: 200, message: 'Verification code sent' }));
   });
 
   app.post('/main/otp/verify', async (request, reply) => {
@@ -40,13 +50,20 @@ export function registerOnboardingRoutes(app: FastifyInstance, ctx: StandInConte
       return refuse(reply, 400, 'Expected {type: "email", target, pin}');
     }
     const rec = state.otp.get(b.target.trim().toLowerCase());
-    if (!rec || rec.code !== b.pin) return refuse(reply, 400, 'The code you entered is not correct. Please check your e-mail and try again.');
+    if (!rec || rec.code !== b.pin)
+      return refuse(
+        reply,
+        400,
+        'The code you entered is not correct. Please check your e-mail and try again.',
+      );
     rec.verified = true;
     rec.verificationId ??= randomUUID();
     return reply
       .code(200)
       .header('content-type', 'application/json; charset=utf-8')
-      .send(ok({ status: 200, message: 'Verified', result: { id: rec.verificationId, createdAt: Date.now() } }));
+      .send(
+        ok({ status: 200, message: 'Verified', result: { id: rec.verificationId, createdAt: Date.now() } }),
+      );
   });
 
   app.post('/main/chain/identity', async (request, reply) => {
@@ -71,11 +88,21 @@ export function registerOnboardingRoutes(app: FastifyInstance, ctx: StandInConte
     }
     if (!isObject(metadata)) return refuse(reply, 400, 'Part "metadata" must be a JSON object');
     const email = typeof metadata.email === 'string' ? metadata.email : '';
-    if (email && findByEmail(state, email)) return refuse(reply, 409, 'This e-mail already belongs to a wallet');
+    if (email && findByEmail(state, email))
+      return refuse(reply, 409, 'This e-mail already belongs to a wallet');
 
-    const profileImageUrl = selfie.data ? storeUpload(ctx, selfie.data, selfie.mimetype ?? 'image/jpeg', undefined, 'selfie.jpg') : undefined;
-    const governmentIdUrl = govId?.data ? storeUpload(ctx, govId.data, govId.mimetype ?? 'image/jpeg', undefined, 'government-id.jpg') : undefined;
-    const created = createIdentity(ctx, { metadata: metadata as JsonObject, profileImageUrl, governmentIdUrl, deviceId });
+    const profileImageUrl = selfie.data
+      ? storeUpload(ctx, selfie.data, selfie.mimetype ?? 'image/jpeg', undefined, 'selfie.jpg')
+      : undefined;
+    const governmentIdUrl = govId?.data
+      ? storeUpload(ctx, govId.data, govId.mimetype ?? 'image/jpeg', undefined, 'government-id.jpg')
+      : undefined;
+    const created = createIdentity(ctx, {
+      metadata: metadata as JsonObject,
+      profileImageUrl,
+      governmentIdUrl,
+      deviceId,
+    });
     for (const url of [profileImageUrl, governmentIdUrl]) {
       const id = url ? decodeURIComponent(url.slice(url.lastIndexOf('/') + 1)) : undefined;
       const obj = id ? state.objects.get(id) : undefined;

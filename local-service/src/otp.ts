@@ -20,7 +20,8 @@ export function basicCredentialFor(secret: string, localHour: string): string {
 /** Every "YYYY-MM-DDTHH" a phone's local clock can show at `now`, whatever its UTC offset. */
 export function possibleLocalHours(now: number): string[] {
   const hours = new Set<string>();
-  for (let q = EARLIEST_OFFSET; q <= LATEST_OFFSET; q++) hours.add(hourText(new Date(now + q * QUARTER_HOUR_MS)));
+  for (let q = EARLIEST_OFFSET; q <= LATEST_OFFSET; q++)
+    hours.add(hourText(new Date(now + q * QUARTER_HOUR_MS)));
   return [...hours];
 }
 

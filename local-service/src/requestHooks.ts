@@ -23,11 +23,16 @@ function flatHeaders(h: FastifyRequest['headers']): Record<string, string> {
 function flatQuery(q: unknown): Record<string, string> {
   const out: Record<string, string> = {};
   if (typeof q !== 'object' || q === null) return out;
-  for (const [k, v] of Object.entries(q as Record<string, unknown>)) out[k] = Array.isArray(v) ? v.join(',') : String(v);
+  for (const [k, v] of Object.entries(q as Record<string, unknown>))
+    out[k] = Array.isArray(v) ? v.join(',') : String(v);
   return out;
 }
 
-export function registerRequestHooks(app: FastifyInstance, ctx: StandInContext, printRequests: boolean): void {
+export function registerRequestHooks(
+  app: FastifyInstance,
+  ctx: StandInContext,
+  printRequests: boolean,
+): void {
   app.addHook('onRequest', async (request, reply) => {
     const path = pathOf(request.url);
     if (path.startsWith('/__control') || reply.sent) return;
@@ -66,6 +71,7 @@ export function registerRequestHooks(app: FastifyInstance, ctx: StandInContext, 
   app.addHook('onResponse', async (request, reply) => {
     const entry = entries.get(request);
     if (entry && entry.status === undefined) entry.status = reply.statusCode;
-    if (printRequests && entry) console.log(`[stand-in] ${request.method} ${entry.path} → ${reply.statusCode}`);
+    if (printRequests && entry)
+      console.log(`[stand-in] ${request.method} ${entry.path} → ${reply.statusCode}`);
   });
 }

@@ -21,7 +21,13 @@ interface PersonFixture {
 
 function storeImage(ctx: StandInContext, name: string, owner: string): string {
   const id = `img-${name}`;
-  ctx.state.objects.set(id, { id, contentType: 'image/png', body: readFixtureObject(name), createdAt: Date.now(), owner });
+  ctx.state.objects.set(id, {
+    id,
+    contentType: 'image/png',
+    body: readFixtureObject(name),
+    createdAt: Date.now(),
+    owner,
+  });
   return objectUrl(ctx, id);
 }
 
@@ -54,7 +60,12 @@ export async function seed(ctx: StandInContext): Promise<void> {
     if (!holder) continue;
     for (const c of h.certificates ?? []) {
       const built = await buildCertificate(ctx, { holder, certificate: c.fixture, id: c.id });
-      await storeCertificate(ctx, holder, built, certificateFixtures()[c.fixture]?.encryptForOtherKey ?? false);
+      await storeCertificate(
+        ctx,
+        holder,
+        built,
+        certificateFixtures()[c.fixture]?.encryptForOtherKey ?? false,
+      );
     }
   }
   // Seeded deliveries are part of the world, not of what a test did.

@@ -43,7 +43,12 @@ export interface StandIn {
 
 export async function createStandIn(options: StandInOptions = {}): Promise<StandIn> {
   const host = options.host ?? '127.0.0.1';
-  const app = Fastify({ logger: false, routerOptions: { maxParamLength: 100000 }, bodyLimit: 50 * 1024 * 1024, forceCloseConnections: true });
+  const app = Fastify({
+    logger: false,
+    routerOptions: { maxParamLength: 100000 },
+    bodyLimit: 50 * 1024 * 1024,
+    forceCloseConnections: true,
+  });
 
   const ctx: StandInContext = {
     state: emptyState(),
@@ -89,13 +94,19 @@ export async function createStandIn(options: StandInOptions = {}): Promise<Stand
     reply
       .code(404)
       .header('content-type', 'application/json; charset=utf-8')
-      .send(JSON.stringify({ status: 404, message: `No route for ${request.method} ${request.url.split('?')[0]}` })),
+      .send(
+        JSON.stringify({
+          status: 404,
+          message: `No route for ${request.method} ${request.url.split('?')[0]}`,
+        }),
+      ),
   );
 
   await app.listen({ port: options.port ?? 0, host });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : (options.port ?? 0);
-  const shownHost = host === '0.0.0.0' || host === '::' ? 'localhost' : host.includes(':') ? `[${host}]` : host;
+  const shownHost =
+    host === '0.0.0.0' || host === '::' ? 'localhost' : host.includes(':') ? `[${host}]` : host;
   const url = `http://${shownHost}:${port}`;
   ctx.publicUrl = (options.publicUrl ?? url).replace(/\/+$/, '');
   await seed(ctx);

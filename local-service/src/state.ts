@@ -130,7 +130,11 @@ export function findByEmail(state: StandInState, email: string): IdentityRecord 
 
 /** The wallet record as the identity look-up answers it (never the private key or token). */
 export function walletOf(r: IdentityRecord): JsonObject {
-  const profile: JsonObject = { publicKey: r.profile.publicKey, s3Assets: r.profile.s3Assets as unknown as Json, assets: r.profile.assets };
+  const profile: JsonObject = {
+    publicKey: r.profile.publicKey,
+    s3Assets: r.profile.s3Assets as unknown as Json,
+    assets: r.profile.assets,
+  };
   if (r.profile.metadata) profile.metadata = r.profile.metadata;
   if (r.profile.profileImageUrl) profile.profileImageUrl = r.profile.profileImageUrl;
   if (r.profile.governmentIdUrl) profile.governmentIdUrl = r.profile.governmentIdUrl;

@@ -42,14 +42,22 @@ describe('bearer tokens', () => {
     ['POST', '/main/chain/asset/s3', { asset: { identity: AVA.toLowerCase(), data: {}, id: 'x' } }],
     ['DELETE', '/main/s3', { uri: 'http://x/objects/y' }],
     ['GET', '/dev/api/s3/img-holder-ava-government-id.png', undefined],
-    ['POST', '/dev/api/integration/verifiable-credential/import-cert', { holderDid: AVA, verifiableCredential: 'shc:/1' }],
+    [
+      'POST',
+      '/dev/api/integration/verifiable-credential/import-cert',
+      { holderDid: AVA, verifiableCredential: 'shc:/1' },
+    ],
   ];
 
   it.each(guarded)('%s %s is refused without a token and with a wrong one', async (method, path, body) => {
     for (const auth of [undefined, 'Bearer not-a-token', 'Basic abc']) {
       const headers: Record<string, string> = body === undefined ? {} : { ...json };
       if (auth) headers.authorization = auth;
-      const res = await fetch(`${standIn.url}${path}`, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
+      const res = await fetch(`${standIn.url}${path}`, {
+        method,
+        headers,
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
       expect(res.status).toBe(401);
       expect(res.headers.get('content-type')).toMatch(/application\/json/);
     }
@@ -58,15 +66,26 @@ describe('bearer tokens', () => {
   it('accepts the token issued for the identity and records the client headers', async () => {
     const token = await tokenFor(AVA);
     const res = await fetch(`${standIn.url}/main/chain/identity/${NORTHSIDE.toLowerCase()}`, {
-      headers: { authorization: `Bearer ${token}`, 'x-tamsel-client': 'holder, verifier', 'x-correlation-id': 'c-1', 'x-tamsel-version': '' },
+      headers: {
+        authorization: `Bearer ${token}`,
+        'x-tamsel-client': 'holder, verifier',
+        'x-correlation-id': 'c-1',
+        'x-tamsel-version': '',
+      },
     });
     expect(res.status).toBe(200);
-    const body = (await res.json()) as { wallet: { identity: string; profile: { metadata: { firstName: string } } } };
+    const body = (await res.json()) as {
+      wallet: { identity: string; profile: { metadata: { firstName: string } } };
+    };
     expect(body.wallet.identity).toBe(NORTHSIDE);
     expect(body.wallet.profile.metadata.firstName).toBe('Northside');
     expect(JSON.stringify(body)).not.toContain('privateKey');
     const log = (await control('/log?path=/main/chain/identity')) as LogEntry[];
-    expect(log[0]?.headers).toMatchObject({ 'x-tamsel-client': 'holder, verifier', 'x-correlation-id': 'c-1', 'x-tamsel-version': '' });
+    expect(log[0]?.headers).toMatchObject({
+      'x-tamsel-client': 'holder, verifier',
+      'x-correlation-id': 'c-1',
+      'x-tamsel-version': '',
+    });
   });
 
   it('answers 404 for a token of an unknown identity', async () => {
@@ -81,7 +100,11 @@ describe('shared operations', () => {
     const form = new FormData();
     form.append('file', new Blob([new Uint8Array([1, 2, 3])], { type: 'image/jpeg' }), 'photo.jpg');
     form.append('alias', AVA);
-    const up = await fetch(`${standIn.url}/main/s3/upload`, { method: 'POST', headers: { authorization: `Bearer ${token}` }, body: form });
+    const up = await fetch(`${standIn.url}/main/s3/upload`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${token}` },
+      body: form,
+    });
     expect(up.status).toBe(200);
     const { data: url } = (await up.json()) as { data: string };
     expect(url.startsWith(`${standIn.url}/objects/`)).toBe(true);
@@ -112,19 +135,52 @@ describe('shared operations', () => {
   });
 
   it('serves the app versions, lab types and the government ID', async () => {
-    const v = (await (await fetch(`${standIn.url}/main/version`)).json()) as { versions: { holderApp: { android: { latest: string } } } };
+    const v = (await (await fetch(`${standIn.url}/main/version`)).json()) as {
+      versions: { holderApp: { android: { latest: string } } };
+    };
     expect(v.versions.holderApp.android.latest).toMatch(/^\d+\.\d+\.\d+$/);
     const token = await tokenFor(AVA);
     const auth = { authorization: `Bearer ${token}` };
-    const labs = (await (await fetch(`${standIn.url}/main/labtypes`, { headers: auth })).json()) as { labTypes: Record<string, unknown> };
+    const labs = (await (await fetch(`${standIn.url}/main/labtypes`, { headers: auth })).json()) as {
+      labTypes: Record<string, unknown>;
+    };
     expect(Object.keys(labs.labTypes)).toContain('pcr');
-    const wallet = (await (await fetch(`${standIn.url}/main/chain/identity/${AVA}`, { headers: auth })).json()) as {
+    const wallet = (await (
+      await fetch(`${standIn.url}/main/chain/identity/${AVA}`, { headers: auth })
+    ).json()) as {
       wallet: { profile: { governmentIdUrl: string } };
     };
     const id = wallet.wallet.profile.governmentIdUrl.replace(`${standIn.url}/objects/`, '');
     const img = await fetch(`${standIn.url}/dev/api/s3/${id}`, { headers: auth });
     expect(img.status).toBe(200);
     expect(img.headers.get('content-type')).toBe('image/png');
+  });
+});
+
+describe('key backup', () => {
+  it('reads the seeded backup, stores a new one for the token holder, and 404s an unknown e-mail', async () => {
+    const read = async (email: string) => fetch(`${standIn.url}/main/recover/${encodeURIComponent(email)}`);
+    const seeded = (await (await read('ava.sample@example.com')).json()) as {
+      saltHashedKey: { salt: string; version: number };
+    };
+    expect(seeded.saltHashedKey).toMatchObject({ salt: '3f0e7c5a-9b1d-4e2f-8a6b-5c4d3e2f1a0b', version: 1 });
+    expect(await (await read('ben.newman@example.com')).json()).toEqual({});
+    expect((await read('nobody@example.com')).status).toBe(404);
+
+    const store = (tokenValue: string, email: string) =>
+      fetch(`${standIn.url}/main/recover`, {
+        method: 'POST',
+        headers: { ...json, authorization: `Bearer ${tokenValue}` },
+        body: JSON.stringify({ email, salt: 's-1', hash: 'U2FsdGVkX1-new' }),
+      });
+    const benToken = await tokenFor('0x3cE40488F9343aBb8634f11Ce099E84140eA91e0');
+    expect((await store(benToken, 'ava.sample@example.com')).status).toBe(403);
+    const res = await store(benToken, 'ben.newman@example.com');
+    expect(res.status).toBe(200);
+    expect(await res.json()).toMatchObject({ saltHashedKeyResult: { version: 1 } });
+    expect(await (await read('ben.newman@example.com')).json()).toMatchObject({
+      saltHashedKey: { hashed_key: 'U2FsdGVkX1-new', salt: 's-1' },
+    });
   });
 });
 
@@ -152,14 +208,21 @@ describe('faults', () => {
   it('holds a request open without answering', async () => {
     await control('/faults', { path: '/main/version', count: 1, mode: 'hang' });
     const outcome = await Promise.race([
-      fetch(`${standIn.url}/main/version`).then(() => 'answered', () => 'failed'),
+      fetch(`${standIn.url}/main/version`).then(
+        () => 'answered',
+        () => 'failed',
+      ),
       new Promise((r) => setTimeout(() => r('hanging'), 300)),
     ]);
     expect(outcome).toBe('hanging');
   });
 
   it('refuses a malformed fault', async () => {
-    const res = await fetch(`${standIn.url}/__control/faults`, { method: 'POST', headers: json, body: JSON.stringify({ path: 'x', mode: 'boom' }) });
+    const res = await fetch(`${standIn.url}/__control/faults`, {
+      method: 'POST',
+      headers: json,
+      body: JSON.stringify({ path: 'x', mode: 'boom' }),
+    });
     expect(res.status).toBe(400);
   });
 });

@@ -75,10 +75,12 @@ describe('messaging through the official SDK', () => {
     expect(m.publisher).toBe('stand-in-control');
 
     pn.unsubscribeAll();
-    await expect.poll(async () => {
-      const log = (await control('/log?path=/v2/presence')) as LogEntry[];
-      return log.some((e) => e.path.endsWith('/leave') && e.channels?.includes('device-abc'));
-    }).toBe(true);
+    await expect
+      .poll(async () => {
+        const log = (await control('/log?path=/v2/presence')) as LogEntry[];
+        return log.some((e) => e.path.endsWith('/leave') && e.channels?.includes('device-abc'));
+      })
+      .toBe(true);
     const subscribes = (await control('/log?path=/v2/subscribe')) as LogEntry[];
     expect(subscribes.every((e) => e.channels?.[0] === 'device-abc')).toBe(true);
     pn.destroy();
@@ -91,7 +93,11 @@ describe('messaging through the official SDK', () => {
     await ready;
     const publisherPn = client('screener-phone');
     const got = nextMessage(listenerPn);
-    const res = await publisherPn.publish({ channel: '0xholder', message: { status: 'failed' }, meta: { type: 'holder-check-in' } });
+    const res = await publisherPn.publish({
+      channel: '0xholder',
+      message: { status: 'failed' },
+      meta: { type: 'holder-check-in' },
+    });
     expect(res.timetoken).toMatch(/^\d{17}$/);
     const m = await got;
     expect(m.message).toEqual({ status: 'failed' });
@@ -115,12 +121,16 @@ describe('messaging through the official SDK', () => {
     await ready;
     pn.unsubscribe({ channels: ['device-move'] });
     pn.subscribe({ channels: ['0xnew-holder'] });
-    expect(await control('/wait-subscribed', { channel: '0xnew-holder', timeoutMs: 5000 })).toEqual({ subscribed: true });
+    expect(await control('/wait-subscribed', { channel: '0xnew-holder', timeoutMs: 5000 })).toEqual({
+      subscribed: true,
+    });
     const got = nextMessage(pn);
     await control('/publish', { channel: '0xnew-holder', message: { hello: true } });
     expect((await got).channel).toBe('0xnew-holder');
     const log = (await control('/log?path=/v2/subscribe')) as LogEntry[];
-    expect(log.some((e) => e.query.uuid === 'phone-moving' && e.channels?.join() === '0xnew-holder')).toBe(true);
+    expect(log.some((e) => e.query.uuid === 'phone-moving' && e.channels?.join() === '0xnew-holder')).toBe(
+      true,
+    );
     pn.destroy();
   });
 });
