@@ -5,17 +5,13 @@ import { ErrorBoundary } from './core/api/crashReporting';
 import { ErrorFallbackScreen } from './core/bootstrap/ErrorFallbackScreen';
 import { NotificationToastHost } from './core/bootstrap/NotificationToastHost';
 import { SessionBootstrap } from './core/bootstrap/SessionBootstrap';
+import { AppRoutes } from './core/navigation/AppRoutes';
 import { RealtimeMessageListener } from './core/messaging/RealtimeMessageListener';
 import { device } from './core/platform/device';
 import { getPlatform } from './core/platform/platform';
 import { statusBar } from './core/platform/statusBar';
 import { AppStore, getAppStore } from './core/store/appStore';
 import { UpdatePrompt } from './core/update/UpdatePrompt';
-
-// Until the route map lands, the router draws this in its place.
-function AppRoutes() {
-  return <div className="app-routes-pending" />;
-}
 
 /** The app root: error boundary, store, UI root, and everything drawn once for the whole run. */
 export function App() {

@@ -13,10 +13,10 @@ import { initAnalytics } from './core/api/analytics';
 import { initCrashReporting, reportError } from './core/api/crashReporting';
 // Loading the module creates the one HTTP client with its retry rule.
 import './core/api/httpClient';
-import { defineCameraFallbackElements } from './core/bootstrap/cameraElements';
 import { unregisterReadyServiceWorker } from './core/bootstrap/serviceWorker';
 import { createMessagingClient, readOrCreateMessagingUserId } from './core/messaging/messagingClient';
 import { configurePdfWorker } from './core/pdf/pdfjs';
+import { defineCameraElements } from './core/platform/camera';
 import { orientation } from './core/platform/orientation';
 import { textZoom } from './core/platform/textZoom';
 import { createAppStore, installAppStore } from './core/store/appStore';
@@ -77,6 +77,6 @@ storeReady
 unregisterReadyServiceWorker();
 
 // 14. The camera's web fallback.
-defineCameraFallbackElements().catch((e: unknown) => {
+defineCameraElements().catch((e: unknown) => {
   console.warn('Camera fallback elements could not be defined', e);
 });
