@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { preview, type PreviewServer } from 'vite';
@@ -12,10 +12,32 @@ import { freePort } from './ports';
 const here = dirname(fileURLToPath(import.meta.url));
 const repoRoot = resolve(here, '..');
 const artifactsDir = join(here, '.artifacts');
-const distDir = join(artifactsDir, 'dist');
+// Each run builds into its own folder: several people may run the browser tests in one tree at once.
+const runDir = join(artifactsDir, 'dist', `run-${process.pid}`);
+
+function isAlive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+/** Removes the build folders of earlier runs that ended without their teardown. */
+function removeStaleRuns(): void {
+  const parent = join(artifactsDir, 'dist');
+  if (!existsSync(parent)) return;
+  for (const name of readdirSync(parent)) {
+    const pid = /^run-(\d+)$/.exec(name)?.[1];
+    if (pid && Number(pid) !== process.pid && !isAlive(Number(pid))) {
+      rmSync(join(parent, name), { recursive: true, force: true });
+    }
+  }
+}
 
 /** Builds the app once with every service setting pointed at this run's stand-in. */
-function buildApp(standInUrl: string): Promise<void> {
+async function buildApp(standInUrl: string): Promise<void> {
   const origin = new URL(standInUrl);
   // A production build: the test runner's NODE_ENV=test would otherwise give React's development build.
   const inherited = Object.fromEntries(
@@ -32,26 +54,29 @@ function buildApp(standInUrl: string): Promise<void> {
     PN_SSL: 'false',
   };
   const viteBin = join(repoRoot, 'node_modules', 'vite', 'bin', 'vite.js');
-  const args = [viteBin, 'build', '--outDir', distDir, '--emptyOutDir', '--logLevel', 'warn'];
-  return new Promise((resolveBuild, reject) => {
-    const child = spawn(process.execPath, args, { cwd: repoRoot, env, stdio: ['ignore', 'pipe', 'pipe'] });
-    let output = '';
-    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    child.on('error', reject);
-    child.on('close', (code) => {
-      writeFileSync(join(artifactsDir, 'build.log'), output);
-      if (code === 0) resolveBuild();
-      else
-        reject(new Error(`vite build for the browser tests failed (exit ${code}):\n${output.slice(-4000)}`));
-    });
-  });
+  // Vite refuses a second build of one project at a time; this run's output folder is its own, so
+  // another person's test run or `npm run build` does not get in the way.
+  const args = [viteBin, 'build', '--outDir', runDir, '--emptyOutDir', '--bypass-lock', '--logLevel', 'warn'];
+  const { code, output } = await new Promise<{ code: number | null; output: string }>(
+    (resolveBuild, reject) => {
+      const child = spawn(process.execPath, args, { cwd: repoRoot, env, stdio: ['ignore', 'pipe', 'pipe'] });
+      let text = '';
+      child.stdout.on('data', (chunk: Buffer) => (text += chunk.toString()));
+      child.stderr.on('data', (chunk: Buffer) => (text += chunk.toString()));
+      child.on('error', reject);
+      child.on('close', (exitCode) => resolveBuild({ code: exitCode, output: text }));
+    },
+  );
+  writeFileSync(join(runDir, 'build.log'), output);
+  if (code !== 0)
+    throw new Error(`vite build for the browser tests failed (exit ${code}):\n${output.slice(-4000)}`);
 }
 
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
   // Fail before the slow steps when the browser is missing.
   const chromiumPath = findChromium();
-  mkdirSync(artifactsDir, { recursive: true });
+  removeStaleRuns();
+  mkdirSync(runDir, { recursive: true });
 
   // Port 0: the stand-in takes a free port itself and reports its URL, which the build then bakes in.
   const standIn = await createStandIn({ port: 0, host: '127.0.0.1' });
@@ -63,7 +88,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
     server = await preview({
       root: repoRoot,
       logLevel: 'warn',
-      build: { outDir: distDir },
+      build: { outDir: runDir },
       preview: { host: '127.0.0.1', port: appPort, strictPort: true, open: false },
     });
     const environment: E2eEnvironment = {
@@ -76,11 +101,13 @@ export default async function setup(project: TestProject): Promise<() => Promise
   } catch (error) {
     await server?.close();
     await standIn.close();
+    // The failed build's log stays for reading; its folder goes with the next run's clean-up.
     throw error;
   }
 
   return async () => {
     await server?.close();
     await standIn.close();
+    rmSync(runDir, { recursive: true, force: true });
   };
 }
