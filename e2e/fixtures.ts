@@ -156,6 +156,14 @@ export async function readStore(page: Page): Promise<Record<string, unknown>> {
   return out;
 }
 
+/** Analytics events the app tracked so far (it mirrors them to window.__tamselAnalytics when ENV is local). */
+export function readAnalytics(page: Page): Promise<unknown[]> {
+  return page.evaluate(() => {
+    const events = (window as unknown as { __tamselAnalytics?: unknown }).__tamselAnalytics;
+    return Array.isArray(events) ? (events as unknown[]) : [];
+  });
+}
+
 /** A camera clip showing `text` as a QR code centred on white; returns the .y4m path for openApp's fakeCameraY4m. */
 export function qrPngToY4m(text: string): Promise<string> {
   return qrToY4m(text, environment().artifactsDir);
