@@ -48,9 +48,33 @@ export async function openIndexedDbSecureBackend(
   factory: IDBFactory | undefined = globalThis.indexedDB,
 ): Promise<SecureBackend> {
   if (!factory) throw new Error('IndexedDB is not available');
-  const db = await openDatabase(factory);
+  const idb = factory;
+  // Reopened on demand: the browser may close the connection, or another tab may need to upgrade it.
+  let dbPromise: Promise<IDBDatabase> | null = null;
+  const database = (): Promise<IDBDatabase> => {
+    if (!dbPromise) {
+      const opening = openDatabase(idb).then((db) => {
+        const forget = () => {
+          if (dbPromise === opening) dbPromise = null;
+        };
+        db.onversionchange = () => {
+          db.close();
+          forget();
+        };
+        db.onclose = forget;
+        return db;
+      });
+      opening.catch(() => {
+        if (dbPromise === opening) dbPromise = null;
+      });
+      dbPromise = opening;
+    }
+    return dbPromise;
+  };
+  await database();
   return {
     async getOrPutKey(candidate) {
+      const db = await database();
       const existing: unknown = await promised(
         db.transaction(KEY_STORE).objectStore(KEY_STORE).get(MAIN_KEY),
       );
@@ -70,15 +94,18 @@ export async function openIndexedDbSecureBackend(
       return result;
     },
     async getValue(name) {
+      const db = await database();
       const v: unknown = await promised(db.transaction(VALUE_STORE).objectStore(VALUE_STORE).get(name));
       return isSealed(v) ? v : undefined;
     },
     async putValue(name, value) {
+      const db = await database();
       const tx = db.transaction(VALUE_STORE, 'readwrite');
       tx.objectStore(VALUE_STORE).put(value, name);
       await done(tx);
     },
     async deleteValue(name) {
+      const db = await database();
       const tx = db.transaction(VALUE_STORE, 'readwrite');
       tx.objectStore(VALUE_STORE).delete(name);
       await done(tx);
