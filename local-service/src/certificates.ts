@@ -62,6 +62,8 @@ export interface CertificateRequest {
   certificate?: string | JsonObject;
   /** Becomes the asset id, so an issuer's delivery can answer a check-in. */
   caseId?: string;
+  /** Issuer (identity or fixture key) instead of the fixture's own. */
+  issuer?: string;
   id?: string;
   encrypt?: boolean;
 }
@@ -110,7 +112,7 @@ export async function buildCertificate(ctx: StandInContext, req: CertificateRequ
   const assetId =
     req.id ?? req.caseId ?? (typeof custom?.id === 'string' ? custom.id : undefined) ?? randomUUID();
 
-  const issuerKey = fixture?.issuer ?? 'northside';
+  const issuerKey = req.issuer ?? fixture?.issuer ?? 'northside';
   const issuer = issuerKey === 'holder' ? holder : findIdentity(ctx.state, issuerKey);
   if (!issuer) throw new Error(`unknown issuer "${issuerKey}"`);
   const now = Date.now();

@@ -63,7 +63,9 @@ export function registerControlFlows(app: FastifyInstance, ctx: StandInContext):
   app.post('/__control/deliver-certificate', async (request, reply) => {
     const b: unknown = request.body;
     if (!isObject(b) || typeof b.identity !== 'string') {
-      return send(reply, 400, { error: 'expected {identity, certificate?, caseId?, encrypt?, publish?}' });
+      return send(reply, 400, {
+        error: 'expected {identity, certificate?, caseId?, issuer?, encrypt?, publish?}',
+      });
     }
     const holder = findIdentity(state, b.identity);
     if (!holder) return send(reply, 404, { error: `unknown identity "${b.identity}"` });
@@ -76,6 +78,7 @@ export function registerControlFlows(app: FastifyInstance, ctx: StandInContext):
         holder,
         certificate,
         caseId: typeof b.caseId === 'string' ? b.caseId : undefined,
+        issuer: typeof b.issuer === 'string' ? b.issuer : undefined,
         encrypt: typeof b.encrypt === 'boolean' ? b.encrypt : undefined,
         publish: b.publish !== false,
       });

@@ -88,6 +88,11 @@ export function registerMessagingRoutes(app: FastifyInstance, ctx: StandInContex
       meta,
       publisher: request.query.uuid ?? '',
     });
+    const entry = logEntryOf(request);
+    if (entry) {
+      entry.channels = [p.channel];
+      entry.body = { message, meta: meta ?? null };
+    }
     return json(reply, 200, JSON.stringify([1, 'Sent', p.timetoken.toString()]));
   };
 

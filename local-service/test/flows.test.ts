@@ -160,6 +160,15 @@ describe('certificate deliveries', () => {
     expect(cert.metadata.certificateType).toBe(type);
   });
 
+  it('delivers a fixture under another issuer when asked', async () => {
+    const out = await control<{ record: { metadata: { issuerIdentity: string } } }>('/deliver-certificate', {
+      identity: AVA,
+      certificate: 'vaccine',
+      issuer: 'harbor',
+    });
+    expect(out.body.record.metadata.issuerIdentity).toBe(HARBOR);
+  });
+
   it('delivers a liability waiver unencrypted, with its PDF', async () => {
     const out = await control<{ assetUrl: string; isEncrypted: boolean }>('/deliver-certificate', {
       identity: 'ava',

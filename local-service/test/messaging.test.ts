@@ -103,6 +103,11 @@ describe('messaging through the official SDK', () => {
     expect(m.message).toEqual({ status: 'failed' });
     expect(m.userMetadata).toEqual({ type: 'holder-check-in' });
     expect(m.publisher).toBe('screener-phone');
+    const publishes = (await control('/log?path=/publish/')) as LogEntry[];
+    expect(publishes.at(-1)).toMatchObject({
+      channels: ['0xholder'],
+      body: { message: { status: 'failed' }, meta: { type: 'holder-check-in' } },
+    });
 
     // Two publications in quick succession both arrive, in order.
     const seen: unknown[] = [];
