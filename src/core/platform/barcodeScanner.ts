@@ -40,7 +40,10 @@ async function scanNative(options: QrScanOptions): Promise<QrScanResult> {
     return { text: result.ScanResult, cancelled: false };
   } catch (e) {
     const code = errorCode(e);
-    if (code === NATIVE_CANCELLED) return { text: '', cancelled: true };
+    // Android's scanner library may report the close with its own code; its message still says so.
+    if (code === NATIVE_CANCELLED || (e instanceof Error && /cancel/i.test(e.message))) {
+      return { text: '', cancelled: true };
+    }
     if (code === NATIVE_CAMERA_DENIED) throw new Error(SCANNER_CAMERA_DENIED_REASON);
     throw e;
   }
