@@ -19,6 +19,8 @@ export interface StandInContext {
   printCodes: boolean;
   /** Timers for delayed publications, cleared on reset and close. */
   timers: Set<NodeJS.Timeout>;
+  /** Sockets of requests held open by a 'hang' fault, ended on reset. */
+  hung: Set<import('node:net').Socket>;
 }
 
 export function objectUrl(ctx: StandInContext, id: string): string {

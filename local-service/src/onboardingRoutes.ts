@@ -11,6 +11,12 @@ function isObject(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
+const CREATION_ORDER = ['governmentIdUrl', 'profileImageUrl', 'deviceId', 'token', 'metadata', 'alias'];
+
+function sameOrder(a: string[], b: string[]): boolean {
+  return a.length === b.length && a.every((x, i) => x === b[i]);
+}
+
 function ok(body: unknown): string {
   return JSON.stringify(body);
 }
@@ -116,6 +122,10 @@ export function registerOnboardingRoutes(app: FastifyInstance, ctx: StandInConte
       token,
       emailVerified: verified,
       parts: parts.map((p) => p.name),
+      partsInOrder: sameOrder(
+        parts.map((p) => p.name),
+        governmentIdUrl ? CREATION_ORDER : CREATION_ORDER.slice(1),
+      ),
       hasGovernmentId: Boolean(governmentIdUrl),
     });
     // The service answers at once and hands the identity over on the device channel a moment later.

@@ -57,7 +57,12 @@ export function registerRequestHooks(
     }
     reply.hijack();
     if (fault.mode === 'drop') request.raw.socket.destroy();
-    // 'hang': never answered; the socket is destroyed when the stand-in closes.
+    else {
+      // 'hang': never answered; the socket ends on reset or when the stand-in closes.
+      const socket = request.raw.socket;
+      ctx.hung.add(socket);
+      socket.once('close', () => ctx.hung.delete(socket));
+    }
     return reply;
   });
 

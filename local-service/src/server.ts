@@ -60,6 +60,7 @@ export async function createStandIn(options: StandInOptions = {}): Promise<Stand
     replyDelayMs: options.replyDelayMs ?? 300,
     printCodes: options.printCodes ?? options.log ?? false,
     timers: new Set(),
+    hung: new Set(),
   };
 
   await app.register(cors, {
@@ -76,6 +77,8 @@ export async function createStandIn(options: StandInOptions = {}): Promise<Stand
 
   const reset = async () => {
     clearTimers(ctx);
+    for (const socket of ctx.hung) socket.destroy();
+    ctx.hung.clear();
     const fresh = emptyState();
     Object.assign(ctx.state, fresh);
     ctx.log.clear();

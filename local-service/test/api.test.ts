@@ -215,6 +215,19 @@ describe('faults', () => {
       new Promise((r) => setTimeout(() => r('hanging'), 300)),
     ]);
     expect(outcome).toBe('hanging');
+    // A reset ends the held request, so the next test starts clean.
+    const ended = fetch(`${standIn.url}/main/version`).then(
+      () => 'answered',
+      () => 'ended',
+    );
+    await control('/faults', { path: '/main/version', count: 1, mode: 'hang' });
+    const held = fetch(`${standIn.url}/main/version`).then(
+      () => 'answered',
+      () => 'ended',
+    );
+    await fetch(`${standIn.url}/__control/reset`, { method: 'POST' });
+    expect(await ended).toBe('answered');
+    expect(await held).toBe('ended');
   });
 
   it('refuses a malformed fault', async () => {

@@ -358,6 +358,8 @@ describe('new-user road', () => {
     expect((await fetch(`${standIn.url}/main/chain/alias/exists/nora.quinn%40example.com`)).status).toBe(409);
 
     const [entry] = (await control<LogEntry[]>('/log?path=/main/chain/identity')).body;
+    const { body: state } = await control<{ creations: Array<{ partsInOrder: boolean }> }>('/state');
+    expect(state.creations[0]?.partsInOrder).toBe(true);
     expect(entry!.parts!.map((p) => p.name)).toEqual([
       'governmentIdUrl',
       'profileImageUrl',
