@@ -35,13 +35,20 @@ describe('barcodeScanner on a phone', () => {
   });
 
   it.each([
-    ['OS-PLUG-BARC-0006', { resolves: { text: '', cancelled: true } }],
-    ['OS-PLUG-BARC-0007', { rejects: SCANNER_CAMERA_DENIED_REASON }],
-    ['OS-PLUG-BARC-0004', { rejects: 'Error while trying to scan code.' }],
-  ])('maps native error %s', async (code, expected) => {
-    plugin.scanBarcode.mockRejectedValue(
-      Object.assign(new Error('Error while trying to scan code.'), { code }),
-    );
+    ['OS-PLUG-BARC-0006', 'Scanning stopped.', { resolves: { text: '', cancelled: true } }],
+    [
+      'OTHER',
+      'Couldn’t scan because the process was cancelled.',
+      { resolves: { text: '', cancelled: true } },
+    ],
+    ['OS-PLUG-BARC-0007', 'No camera access.', { rejects: SCANNER_CAMERA_DENIED_REASON }],
+    [
+      'OS-PLUG-BARC-0004',
+      'Error while trying to scan code.',
+      { rejects: 'Error while trying to scan code.' },
+    ],
+  ])('maps native error %s "%s"', async (code, message, expected) => {
+    plugin.scanBarcode.mockRejectedValue(Object.assign(new Error(message), { code }));
     const scan = barcodeScanner.scan(qrScanOptions('Scan'));
     if ('resolves' in expected) await expect(scan).resolves.toEqual(expected.resolves);
     else await expect(scan).rejects.toThrow(expected.rejects);
