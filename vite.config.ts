@@ -1,6 +1,6 @@
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
-import { defaultSettings } from './src/config/settings';
+import { defaultSettings } from './src/config/settings.ts';
 
 // Build-time settings come from the environment (or .env files) under their own names, no prefix.
 export default defineConfig(({ mode }) => {
@@ -12,6 +12,8 @@ export default defineConfig(({ mode }) => {
   }
   return {
     plugins: [react()],
+    // The router integration pins its own copy of the UI toolkit; two copies would split its React contexts.
+    resolve: { dedupe: ['@ionic/react', '@ionic/core', 'react', 'react-dom'] },
     define: { __TAMSEL_SETTINGS__: JSON.stringify(picked) },
     server: { port: Number(env.APP_PORT ?? 5173), strictPort: false },
     preview: { port: Number(env.APP_PORT ?? 4173) },

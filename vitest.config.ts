@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 
 export default defineConfig({
   plugins: [react()],
+  resolve: { dedupe: ['@ionic/react', '@ionic/core', 'react', 'react-dom'] },
   define: { __TAMSEL_SETTINGS__: JSON.stringify({}) },
   test: {
     globals: true,

@@ -1,4 +1,4 @@
-import mixpanel from 'mixpanel-browser';
+import mixpanel from 'mixpanel-browser/dist/mixpanel-core.cjs';
 import { settings } from '../../config/settings';
 import type { AnalyticsEvent } from './operations';
 import { scrubValue } from './crashReporting';
