@@ -206,7 +206,8 @@ export function registerMainApi(app: FastifyInstance, ctx: StandInContext): void
     const who = requireBearer(ctx, request, reply);
     if (!who) return reply;
     const r = lookupIdentity(state, request.params.identity);
-    if (!r) return refuse(reply, 404, 'Identity not found');
+    // An address with no wallet is an answer, not an error: the app tells "no such issuer" from a failed look-up.
+    if (!r) return send(reply, 200, {});
     return send(reply, 200, { wallet: walletOf(r) });
   });
 

@@ -88,9 +88,15 @@ describe('bearer tokens', () => {
     });
   });
 
-  it('answers 404 for a token of an unknown identity', async () => {
+  it('answers 404 for a token of an unknown identity, and no wallet for its look-up', async () => {
     const res = await fetch(`${standIn.url}/main/chain/auth/0xnobody`);
     expect(res.status).toBe(404);
+    const token = await tokenFor(AVA);
+    const look = await fetch(`${standIn.url}/main/chain/identity/0xnobody`, {
+      headers: { authorization: `Bearer ${token}` },
+    });
+    expect(look.status).toBe(200);
+    expect(await look.json()).toEqual({});
   });
 });
 
