@@ -1,4 +1,5 @@
 import type { ComponentType } from 'react';
+import { ErrorFallbackScreen } from '../bootstrap/ErrorFallbackScreen';
 import { PlaceholderScreen } from './PlaceholderScreen';
 import type { ScreenName, ScreenPropsByName } from './routeTable';
 
@@ -57,5 +58,5 @@ export const screenComponents: ScreenComponents = {
   SelfCertVaccineTypeScreen: PlaceholderScreen,
   SelfCertVaccineDoseScreen: PlaceholderScreen,
   ShcDataMismatchScreen: PlaceholderScreen,
-  ErrorFallbackScreen: PlaceholderScreen,
+  ErrorFallbackScreen: ErrorFallbackScreen,
 };
