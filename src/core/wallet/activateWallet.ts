@@ -1,0 +1,127 @@
+import HmacMD5 from 'crypto-js/hmac-md5';
+import dayjs from 'dayjs';
+import { identifyUser, setUserProfile, trackEvent } from '../api/analytics';
+import { reportError } from '../api/crashReporting';
+import { importVerifiableCredential, setChainAlias } from '../api/operations';
+import { getAppStore } from '../store/appStore';
+import type { Wallet, WalletProfile } from '../store/types';
+import { importCertificateAsset } from './certificateImport';
+import { readStoredHealthCardText } from './storedRecords';
+
+export interface ActivateWalletInput {
+  profile: WalletProfile;
+  identity: string | undefined;
+  token: string | undefined;
+  /** The aliases the identity already has; an empty list asks for the e-mail to be registered. */
+  aliases?: string[];
+}
+
+/** "$email" of the analytics profile: the identity hashed under the e-mail, never the e-mail itself. */
+export function hashedEmail(identity: string, email: string): string {
+  return HmacMD5(identity, email).toString().toLowerCase();
+}
+
+const nowInSeconds = (): number => Math.floor(Date.now() / 1000);
+
+/** The stored wallet: the profile without the key or any token, plus the fields activation adds. */
+export function buildActivatedWallet(
+  identity: string,
+  aliases: string[],
+  profile: WalletProfile,
+  deviceId: string,
+): Wallet {
+  const { privateKey: _key, token: _token, ...kept } = profile;
+  return {
+    identity,
+    aliases,
+    active: true,
+    profile: {
+      ...kept,
+      assets: [],
+      did: `did:vantrel:${identity}`,
+      address: identity,
+      publicKey: profile.publicKey,
+      deviceId,
+    },
+  };
+}
+
+async function handOverHealthCard(identity: string): Promise<void> {
+  const qrText = readStoredHealthCardText();
+  if (!qrText) return;
+  const answer = await importVerifiableCredential({ holderDid: identity, verifiableCredential: qrText });
+  // Without an answer the card stays stored for a later attempt.
+  if (!answer) return;
+  const store = getAppStore();
+  const assetId = answer.data.s3Asset.asset.id;
+  const now = nowInSeconds();
+  store.dispatch({
+    type: 'setPendingCertificates',
+    pendingCertificate: {
+      [assetId]: { isHealthPass: true, identity, caseId: assetId, registeredAt: now, createdAt: now },
+    },
+  });
+  store.dispatch({ type: 'setHealthPassInformation', healthPassInformation: {} });
+  store.dispatch({ type: 'setTranslatedHealthPass', translatedHealthPass: {} });
+}
+
+async function runActivation({ profile, identity, token, aliases }: ActivateWalletInput): Promise<void> {
+  const store = getAppStore();
+  if (profile.publicKey) store.dispatch({ type: 'setPublicKey', publicKey: profile.publicKey });
+  // The store keeps the private key in secure storage only.
+  if (profile.privateKey) store.dispatch({ type: 'setPrivateKey', privateKey: profile.privateKey });
+
+  const email = typeof profile.metadata?.email === 'string' ? profile.metadata.email : '';
+  const aliasList = email ? [email] : [];
+
+  if (!identity) return;
+
+  identifyUser({ identity });
+  setUserProfile({
+    $email: hashedEmail(identity, email),
+    $name: identity,
+    'Date Registered': nowInSeconds(),
+    identity,
+  });
+
+  if (aliases !== undefined && aliases.length === 0) {
+    await setChainAlias({ payload: { alias: aliasList, identity } });
+  }
+
+  trackEvent({ event: 'Identity Successfully Created', properties: { 'Created On': dayjs().format('MMMM DD YYYY') } });
+
+  store.dispatch({ type: 'setToken', token });
+  store.dispatch({ type: 'setInitialLogin', isInitialLogin: true });
+  store.dispatch({
+    type: 'setWallet',
+    wallet: buildActivatedWallet(identity, aliasList, profile, store.getState().deviceId),
+  });
+
+  await handOverHealthCard(identity);
+
+  const privateKey = profile.privateKey;
+  if (privateKey) {
+    for (const ref of profile.s3Assets ?? []) {
+      await importCertificateAsset({
+        caller: 'activation',
+        assetId: ref.assetId,
+        assetUrl: ref.assetUrl,
+        privateKey,
+        holderIdentity: identity,
+      });
+    }
+  }
+
+  // Last: storing the identity moves the guards, the listener and the session on.
+  store.dispatch({ type: 'setIdentity', identity });
+}
+
+/** Completes the creation or claim of an identity. A failing step ends it there; nothing is shown. */
+export async function activateWallet(input: ActivateWalletInput): Promise<void> {
+  try {
+    await runActivation(input);
+  } catch (e) {
+    console.error('Wallet activation failed:', e instanceof Error ? e.message : e);
+    reportError(e);
+  }
+}

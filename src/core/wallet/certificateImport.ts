@@ -1,0 +1,143 @@
+import { trackEvent } from '../api/analytics';
+import { reportMessage } from '../api/crashReporting';
+import { fetchJsonFromUrl, getIdentity } from '../api/operations';
+import { decryptJson } from '../crypto/ecies';
+import { isRecord, nonEmptyText } from '../messaging/messageRecords';
+import { showToast, timedToast } from '../messaging/toasts';
+import { getAppStore } from '../store/appStore';
+import type { Certificate, JsonRecord } from '../store/types';
+import { readStoredCertificates } from './storedRecords';
+
+/** Who imports: the rules differ per caller. */
+export type ImportCaller = 'activation' | 'delivery' | 'synchronisation';
+
+export interface CertificateImportInput {
+  caller: ImportCaller;
+  assetId: string;
+  assetUrl: string;
+  privateKey: string;
+  /** The holder's identity, for the bearer token of the issuer look-up. */
+  holderIdentity: string;
+  /** The object, when the caller has downloaded it already. */
+  downloaded?: { value: unknown };
+}
+
+export const ISSUER_UNKNOWN = 'Issuer of Certificate does not exist';
+export const PROCESSING_FAILED = 'Failed to Process your Certificate';
+export const NEW_CERTIFICATE = 'You have a new certificate.';
+
+function isStored(caller: ImportCaller, assetId: string): boolean {
+  if (caller === 'activation') return false;
+  return readStoredCertificates().some((c) =>
+    caller === 'delivery' ? c.id === assetId : (typeof c.assetId === 'string' ? c.assetId : c.id) === assetId,
+  );
+}
+
+function countsAsCertificate(caller: ImportCaller, value: unknown): value is JsonRecord {
+  if (!isRecord(value)) return false;
+  return caller === 'synchronisation' ? value.metadata !== undefined : value.identity !== undefined;
+}
+
+function decryptionFailureStub(assetId: string, assetUrl: string): Certificate {
+  return {
+    assetUrl,
+    assetId,
+    issuerProfilePicUrl: null,
+    issuerProfileName: '',
+    isFavorite: false,
+    decryptionFailed: true,
+    metadata: { createdAt: Date.now() },
+  };
+}
+
+function onFailedDecryption(input: CertificateImportInput, downloaded: unknown): void {
+  const { caller, assetId, assetUrl } = input;
+  if (caller === 'activation') return;
+  // A signed waiver is never encrypted; the synchronisation meets it in the same list.
+  if (caller === 'synchronisation' && isRecord(downloaded) && downloaded.version === '1.1') return;
+  const store = getAppStore();
+  store.dispatch({ type: 'setCertificate', certificate: decryptionFailureStub(assetId, assetUrl) });
+  if (caller === 'delivery') store.dispatch({ type: 'setHasNewCertificate', hasNewCertificate: true });
+  store.dispatch({ type: 'unsetPendingCertificate', pendingCertificateKey: assetId });
+  reportMessage(`${caller === 'delivery' ? 'Failed Decrypt Asset: ' : 'Failed to Decrypt Asset: '}${assetUrl}`);
+  showToast(timedToast(PROCESSING_FAILED, 'error'));
+}
+
+function onUnknownIssuer(caller: ImportCaller, reason: 'no issuer identity' | 'no issuer wallet'): void {
+  if (caller === 'synchronisation') reportMessage(ISSUER_UNKNOWN);
+  else if (caller === 'activation' && reason === 'no issuer identity') showToast(timedToast(ISSUER_UNKNOWN, 'error'));
+}
+
+function metadataText(metadata: JsonRecord, ...keys: string[]): string {
+  for (const key of keys) {
+    const value = metadata[key];
+    if (typeof value === 'string') return value;
+  }
+  return '';
+}
+
+/**
+ * Imports one certificate asset: download, decryption, issuer look-up, storing. A failed issuer look-up
+ * raises; each caller decides what that ends.
+ */
+export async function importCertificateAsset(input: CertificateImportInput): Promise<void> {
+  const { caller, assetId, assetUrl, privateKey, holderIdentity } = input;
+  if (isStored(caller, assetId)) return;
+
+  const downloaded = input.downloaded ? input.downloaded.value : await fetchJsonFromUrl(assetUrl);
+  const decrypted = await decryptJson(downloaded, privateKey);
+  if (decrypted === undefined) {
+    onFailedDecryption(input, downloaded);
+    return;
+  }
+  if (!countsAsCertificate(caller, decrypted)) return;
+
+  const metadata = isRecord(decrypted.metadata) ? decrypted.metadata : {};
+  const issuerIdentity = nonEmptyText(metadata.issuerIdentity);
+  if (!issuerIdentity) {
+    onUnknownIssuer(caller, 'no issuer identity');
+    return;
+  }
+  const answer = await getIdentity({ identity: holderIdentity, issuerIdentity });
+  const issuer = answer?.wallet;
+  if (!issuer || !nonEmptyText(issuer.identity)) {
+    onUnknownIssuer(caller, 'no issuer wallet');
+    return;
+  }
+
+  const issuerMetadata: JsonRecord = isRecord(issuer.profile.metadata) ? issuer.profile.metadata : {};
+  const issuerProfileName = `${metadataText(issuerMetadata, 'firstName', 'given_name')} ${metadataText(issuerMetadata, 'lastName', 'family_name')}`;
+  const picture = issuer.profile.profileImageUrl;
+  const issuerProfilePicUrl = typeof picture === 'string' ? picture : undefined;
+
+  if (caller !== 'synchronisation' && issuerMetadata.firstName !== undefined && issuerMetadata.lastName !== undefined) {
+    trackEvent({
+      event: 'Lab Certificate uploaded',
+      properties: { 'Uploaded on': Math.floor(Date.now() / 1000), 'Issued by': issuer.identity },
+    });
+  }
+
+  // Another delivery or synchronisation may have stored the asset while this one waited on the network.
+  if (isStored(caller, assetId)) return;
+
+  const store = getAppStore();
+  const certificate: Certificate = {
+    assetUrl,
+    ...decrypted,
+    issuerProfilePicUrl,
+    issuerProfileName,
+    isFavorite: false,
+  };
+  store.dispatch({ type: 'setCertificate', certificate });
+  store.dispatch({ type: 'setHasNewCertificate', hasNewCertificate: true });
+
+  if (caller === 'delivery') {
+    store.dispatch({ type: 'unsetPendingCertificate', pendingCertificateKey: assetId });
+    showToast(timedToast(NEW_CERTIFICATE, 'success'));
+  } else if (caller === 'synchronisation') {
+    const id = decrypted.id;
+    if (typeof id === 'string' && Object.prototype.hasOwnProperty.call(store.getState().pendingCertificates, id)) {
+      store.dispatch({ type: 'unsetPendingCertificate', pendingCertificateKey: id });
+    }
+  }
+}
