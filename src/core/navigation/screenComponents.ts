@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 import { ErrorFallbackScreen } from '../bootstrap/ErrorFallbackScreen';
+import { MyCertificatesScreen } from '../../certificates/wallet/MyCertificatesScreen';
 import { PlaceholderScreen } from './PlaceholderScreen';
 import type { ScreenName, ScreenPropsByName } from './routeTable';
 
@@ -33,7 +34,7 @@ export const screenComponents: ScreenComponents = {
   RecoverNoBackupScreen: PlaceholderScreen,
   RecoverNoMatchScreen: PlaceholderScreen,
   MyAccountScreen: PlaceholderScreen,
-  MyCertificatesScreen: PlaceholderScreen,
+  MyCertificatesScreen: MyCertificatesScreen,
   MyEntryPassesScreen: PlaceholderScreen,
   ScreenerPoliciesScreen: PlaceholderScreen,
   ContactTracingScreen: PlaceholderScreen,
