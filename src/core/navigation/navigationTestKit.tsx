@@ -5,6 +5,20 @@ import { MemoryRouter, useLocation, useNavigate, type NavigateFunction } from 'r
 import { AppStore, createAppStore, type AppStoreApi } from '../store/appStore';
 import { defaultAppState, type AppState } from '../store/types';
 import { AppRoutes } from './AppRoutes';
+import { PlaceholderScreen } from './PlaceholderScreen';
+import { screenComponents } from './screenComponents';
+
+// Shell tests are about routing, not screens: every route draws the placeholder showing its path,
+// whichever real screens are plugged in.
+const realScreens = { ...screenComponents };
+beforeEach(() => {
+  for (const name of Object.keys(screenComponents) as (keyof typeof screenComponents)[]) {
+    (screenComponents as Record<string, unknown>)[name] = PlaceholderScreen;
+  }
+});
+afterEach(() => {
+  Object.assign(screenComponents, realScreens);
+});
 
 export const HOLDER = '0xabc0000000000000000000000000000000000001';
 
