@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 import { ErrorFallbackScreen } from '../bootstrap/ErrorFallbackScreen';
 import { MyCertificatesScreen } from '../../certificates/wallet/MyCertificatesScreen';
+import { MyAccountScreen } from '../../identity/account/MyAccountScreen';
 import { PlaceholderScreen } from './PlaceholderScreen';
 import type { ScreenName, ScreenPropsByName } from './routeTable';
 
@@ -33,7 +34,7 @@ export const screenComponents: ScreenComponents = {
   RecoveryPasswordScreen: PlaceholderScreen,
   RecoverNoBackupScreen: PlaceholderScreen,
   RecoverNoMatchScreen: PlaceholderScreen,
-  MyAccountScreen: PlaceholderScreen,
+  MyAccountScreen: MyAccountScreen,
   MyCertificatesScreen: MyCertificatesScreen,
   MyEntryPassesScreen: PlaceholderScreen,
   ScreenerPoliciesScreen: PlaceholderScreen,
