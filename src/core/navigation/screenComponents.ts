@@ -1,7 +1,15 @@
-import type { ComponentType } from 'react';
+import { lazy, type ComponentType } from 'react';
 import { ErrorFallbackScreen } from '../bootstrap/ErrorFallbackScreen';
 import { MyCertificatesScreen } from '../../certificates/wallet/MyCertificatesScreen';
 import { MyAccountScreen } from '../../identity/account/MyAccountScreen';
+import { GovernmentIdScreen } from '../../identity/onboarding/GovernmentIdScreen';
+import { NameDetailsScreen } from '../../identity/onboarding/NameDetailsScreen';
+import { TakeSelfieScreen } from '../../identity/onboarding/TakeSelfieScreen';
+import { IntroMyCertificatesScreen } from '../../identity/welcome/IntroMyCertificatesScreen';
+import { IntroMyPassesScreen } from '../../identity/welcome/IntroMyPassesScreen';
+import { IntroMyProfileScreen } from '../../identity/welcome/IntroMyProfileScreen';
+import { SetupStartScreen } from '../../identity/welcome/SetupStartScreen';
+import { WelcomeLoginScreen } from '../../identity/welcome/WelcomeLoginScreen';
 import { PlaceholderScreen } from './PlaceholderScreen';
 import type { ScreenName, ScreenPropsByName } from './routeTable';
 
@@ -10,22 +18,26 @@ import type { ScreenName, ScreenPropsByName } from './routeTable';
 export type ScreenComponents = { [K in ScreenName]: ComponentType<ScreenPropsByName[K]> };
 
 export const screenComponents: ScreenComponents = {
-  WelcomeLoginScreen: PlaceholderScreen,
-  IntroMyPassesScreen: PlaceholderScreen,
-  IntroMyCertificatesScreen: PlaceholderScreen,
-  IntroMyProfileScreen: PlaceholderScreen,
-  UserAgreementScreen: PlaceholderScreen,
-  SetupStartScreen: PlaceholderScreen,
+  WelcomeLoginScreen,
+  IntroMyPassesScreen,
+  IntroMyCertificatesScreen,
+  IntroMyProfileScreen,
+  UserAgreementScreen: lazy(() =>
+    import('../../identity/welcome/UserAgreementScreen').then((m) => ({ default: m.UserAgreementScreen })),
+  ),
+  SetupStartScreen,
   ImportFromQrScreen: PlaceholderScreen,
-  RulesScreen: PlaceholderScreen,
+  RulesScreen: lazy(() => import('../../identity/legal/RulesScreen').then((m) => ({ default: m.RulesScreen }))),
   ScanSuccessScreen: PlaceholderScreen,
   ScanFailedScreen: PlaceholderScreen,
   CreationConfirmationScreen: PlaceholderScreen,
-  TakeSelfieScreen: PlaceholderScreen,
-  GovernmentIdScreen: PlaceholderScreen,
+  TakeSelfieScreen,
+  GovernmentIdScreen,
   EmailConfirmationScreen: PlaceholderScreen,
-  NameDetailsScreen: PlaceholderScreen,
-  BirthdayDetailsScreen: PlaceholderScreen,
+  NameDetailsScreen,
+  BirthdayDetailsScreen: lazy(() =>
+    import('../../identity/onboarding/BirthdayDetailsScreen').then((m) => ({ default: m.BirthdayDetailsScreen })),
+  ),
   ContactDetailsScreen: PlaceholderScreen,
   IdentitySetupScreen: PlaceholderScreen,
   RestoreAccountDetailsScreen: PlaceholderScreen,
