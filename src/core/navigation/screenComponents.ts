@@ -27,7 +27,9 @@ export const screenComponents: ScreenComponents = {
   ),
   SetupStartScreen,
   ImportFromQrScreen: PlaceholderScreen,
-  RulesScreen: lazy(() => import('../../identity/legal/RulesScreen').then((m) => ({ default: m.RulesScreen }))),
+  RulesScreen: lazy(() =>
+    import('../../identity/legal/RulesScreen').then((m) => ({ default: m.RulesScreen })),
+  ),
   ScanSuccessScreen: PlaceholderScreen,
   ScanFailedScreen: PlaceholderScreen,
   CreationConfirmationScreen: PlaceholderScreen,
@@ -36,7 +38,9 @@ export const screenComponents: ScreenComponents = {
   EmailConfirmationScreen: PlaceholderScreen,
   NameDetailsScreen,
   BirthdayDetailsScreen: lazy(() =>
-    import('../../identity/onboarding/BirthdayDetailsScreen').then((m) => ({ default: m.BirthdayDetailsScreen })),
+    import('../../identity/onboarding/BirthdayDetailsScreen').then((m) => ({
+      default: m.BirthdayDetailsScreen,
+    })),
   ),
   ContactDetailsScreen: PlaceholderScreen,
   IdentitySetupScreen: PlaceholderScreen,
