@@ -192,7 +192,7 @@ describe('issuer check-in', () => {
     expect(publications[0].channel).toBe(ISSUER.toLowerCase());
   });
 
-  it.each([
+  it.each<[string, () => void, string?]>([
     ['an answer without a wallet identity', () => identityAnswers({ wallet: { profile: {} } })],
     ['no bearer token', () => server.use(http.get(`${API}/chain/auth/:identity`, () => HttpResponse.json({}, { status: 404 })))],
     ['a QR without an identity', () => undefined, JSON.stringify({ type: 'ISSUER_QR' })],
