@@ -88,7 +88,10 @@ async function runActivation({ profile, identity, token, aliases }: ActivateWall
     await setChainAlias({ payload: { alias: aliasList, identity } });
   }
 
-  trackEvent({ event: 'Identity Successfully Created', properties: { 'Created On': dayjs().format('MMMM DD YYYY') } });
+  trackEvent({
+    event: 'Identity Successfully Created',
+    properties: { 'Created On': dayjs().format('MMMM DD YYYY') },
+  });
 
   store.dispatch({ type: 'setToken', token });
   store.dispatch({ type: 'setInitialLogin', isInitialLogin: true });

@@ -59,13 +59,16 @@ function onFailedDecryption(input: CertificateImportInput, downloaded: unknown):
   store.dispatch({ type: 'setCertificate', certificate: decryptionFailureStub(assetId, assetUrl) });
   if (caller === 'delivery') store.dispatch({ type: 'setHasNewCertificate', hasNewCertificate: true });
   store.dispatch({ type: 'unsetPendingCertificate', pendingCertificateKey: assetId });
-  reportMessage(`${caller === 'delivery' ? 'Failed Decrypt Asset: ' : 'Failed to Decrypt Asset: '}${assetUrl}`);
+  reportMessage(
+    `${caller === 'delivery' ? 'Failed Decrypt Asset: ' : 'Failed to Decrypt Asset: '}${assetUrl}`,
+  );
   showToast(timedToast(PROCESSING_FAILED, 'error'));
 }
 
 function onUnknownIssuer(caller: ImportCaller, reason: 'no issuer identity' | 'no issuer wallet'): void {
   if (caller === 'synchronisation') reportMessage(ISSUER_UNKNOWN);
-  else if (caller === 'activation' && reason === 'no issuer identity') showToast(timedToast(ISSUER_UNKNOWN, 'error'));
+  else if (caller === 'activation' && reason === 'no issuer identity')
+    showToast(timedToast(ISSUER_UNKNOWN, 'error'));
 }
 
 function metadataText(metadata: JsonRecord, ...keys: string[]): string {
@@ -110,7 +113,11 @@ export async function importCertificateAsset(input: CertificateImportInput): Pro
   const picture = issuer.profile.profileImageUrl;
   const issuerProfilePicUrl = typeof picture === 'string' ? picture : undefined;
 
-  if (caller !== 'synchronisation' && issuerMetadata.firstName !== undefined && issuerMetadata.lastName !== undefined) {
+  if (
+    caller !== 'synchronisation' &&
+    issuerMetadata.firstName !== undefined &&
+    issuerMetadata.lastName !== undefined
+  ) {
     trackEvent({
       event: 'Lab Certificate uploaded',
       properties: { 'Uploaded on': Math.floor(Date.now() / 1000), 'Issued by': issuer.identity },
@@ -136,7 +143,10 @@ export async function importCertificateAsset(input: CertificateImportInput): Pro
     showToast(timedToast(NEW_CERTIFICATE, 'success'));
   } else if (caller === 'synchronisation') {
     const id = decrypted.id;
-    if (typeof id === 'string' && Object.prototype.hasOwnProperty.call(store.getState().pendingCertificates, id)) {
+    if (
+      typeof id === 'string' &&
+      Object.prototype.hasOwnProperty.call(store.getState().pendingCertificates, id)
+    ) {
       store.dispatch({ type: 'unsetPendingCertificate', pendingCertificateKey: id });
     }
   }
