@@ -1,5 +1,6 @@
 import mixpanel from 'mixpanel-browser/dist/mixpanel-core.cjs';
 import {
+  analyticsLoaded,
   identifyUser,
   initAnalytics,
   setAnalyticsSinkForTests,
@@ -53,7 +54,7 @@ describe('without a token', () => {
 });
 
 describe('with a token', () => {
-  it('initialises with the super-properties and passes each call to the client', () => {
+  it('initialises with the super-properties and passes each call to the client', async () => {
     const init = vi.spyOn(mixpanel, 'init').mockImplementation(() => undefined);
     const register = vi.spyOn(mixpanel, 'register').mockImplementation(() => {});
     const track = vi.spyOn(mixpanel, 'track').mockImplementation(() => undefined);
@@ -62,6 +63,7 @@ describe('with a token', () => {
     const set = vi.fn();
     Object.defineProperty(mixpanel, 'people', { value: { set }, configurable: true, writable: true });
     initAnalytics('project-token');
+    await analyticsLoaded();
     expect(init).toHaveBeenCalledWith('project-token', expect.objectContaining({ autocapture: false }));
     expect(register).toHaveBeenCalledWith({ 'User Type': 'HOLDER', environment: 'local' });
     trackEvent({ event: 'Policy Used', properties: { 'Policy Name': 'Gym' } });
@@ -72,15 +74,38 @@ describe('with a token', () => {
     expect(set).toHaveBeenCalledWith({ identity: '0xabc' });
   });
 
-  it('a throwing client is only written to the console', () => {
+  it('a throwing client is only written to the console', async () => {
     vi.spyOn(mixpanel, 'init').mockImplementation(() => undefined);
     vi.spyOn(mixpanel, 'register').mockImplementation(() => {});
     initAnalytics('project-token');
+    await analyticsLoaded();
     vi.spyOn(mixpanel, 'track').mockImplementation(() => {
       throw new Error('down');
     });
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     expect(() => trackEvent({ event: 'X' })).not.toThrow();
     expect(error).toHaveBeenCalledWith('Analytics track failed', expect.any(Error));
+  });
+
+  it('holds calls made while the client loads and replays them in order; observers see them at once', async () => {
+    // A fresh copy of the module, whose client has not loaded yet.
+    vi.resetModules();
+    const fresh = await import('./analytics');
+    const { default: client } = await import('mixpanel-browser/dist/mixpanel-core.cjs');
+    const calls: string[] = [];
+    vi.spyOn(client, 'init').mockImplementation(() => void calls.push('init'));
+    vi.spyOn(client, 'register').mockImplementation(() => void calls.push('register'));
+    const track = vi.spyOn(client, 'track').mockImplementation((event: string) => void calls.push(`track:${event}`));
+    vi.spyOn(client, 'identify').mockImplementation((id?: string) => void calls.push(`identify:${id}`));
+    fresh.setAnalyticsSinkForTests((r) => records.push(r));
+    fresh.initAnalytics('project-token');
+    fresh.trackEvent({ event: 'New Session', properties: { token: 'secret' } });
+    fresh.identifyUser({ identity: '0xabc' });
+    expect(records.map((r) => r.kind)).toEqual(['track', 'identify']);
+    expect(window.__tamselAnalytics).toHaveLength(2);
+    expect(calls).toEqual([]);
+    await fresh.analyticsLoaded();
+    expect(calls).toEqual(['init', 'register', 'track:New Session', 'identify:0xabc']);
+    expect(track).toHaveBeenCalledWith('New Session', { token: '[Filtered]' });
   });
 });

@@ -1,6 +1,7 @@
 import * as Sentry from '@sentry/react';
 import type { Event } from '@sentry/react';
 import {
+  crashReportingLoaded,
   initCrashReporting,
   reportError,
   reportMessage,
@@ -106,8 +107,7 @@ describe('reporting', () => {
 
 describe('through the crash-reporting client', () => {
   const sent: Event[] = [];
-
-  beforeAll(() => {
+  const start = () =>
     initCrashReporting({
       dsn: 'https://public@crash.invalid/1',
       transport: (options) =>
@@ -121,19 +121,31 @@ describe('through the crash-reporting client', () => {
           return { statusCode: 200 };
         }),
     });
-  });
+
   afterAll(async () => {
     await Sentry.close();
   });
 
-  it('applies the scrubbing and the ignore list to what it sends', async () => {
-    console.log(`about to fail with Bearer ${TOKEN}`);
+  it('applies the scrubbing and the ignore list to what it sends, also to what came before it loaded', async () => {
+    const reports: CrashReport[] = [];
+    setCrashReportSinkForTests((r) => reports.push(r));
+    start();
+    // The client loads on its own; these two wait for it.
     reportError(new Error(`failed for key ${PRIVATE_KEY}`));
     reportError(new Error('Non-Error exception captured'));
+    expect(Sentry.isInitialized()).toBe(false);
+    expect(reports.map((r) => r.message)).toEqual(['failed for key [Filtered]']);
+    setCrashReportSinkForTests(null);
+    // Nobody caught this one, and the client is not there yet to see it.
+    window.dispatchEvent(new ErrorEvent('error', { error: new Error(`early Bearer ${TOKEN}`) }));
+    await crashReportingLoaded();
+    expect(Sentry.isInitialized()).toBe(true);
+    console.log(`about to fail with Bearer ${TOKEN}`);
     reportMessage(`note shc:/1234`);
     await Sentry.flush(2000);
     expect(sent.map((e) => e.exception?.values?.[0]?.value ?? e.message)).toEqual([
       'failed for key [Filtered]',
+      'early Bearer [Filtered]',
       'note [Filtered]',
     ]);
     const text = JSON.stringify(sent);

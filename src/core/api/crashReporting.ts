@@ -1,8 +1,7 @@
-import * as Sentry from '@sentry/react';
-import type { Breadcrumb, ErrorEvent, Event } from '@sentry/react';
+import type { Breadcrumb, BrowserOptions, ErrorEvent as CrashErrorEvent, Event } from '@sentry/react';
 import { settings } from '../../config/settings';
 
-export { ErrorBoundary } from '@sentry/react';
+export { ErrorBoundary } from './errorBoundary';
 
 export const IGNORED_ERRORS = ['Non-Error exception captured'];
 
@@ -71,12 +70,30 @@ export type CrashReport =
 
 type CrashReportSink = (report: CrashReport) => void;
 
+type CrashSdk = typeof import('@sentry/react');
+
+/** What was reported before the client had loaded; sent, through the same scrubbing, once it has. */
+type PendingReport =
+  | { kind: 'exception'; failure: unknown; extra: Record<string, unknown> }
+  | { kind: 'message'; text: string };
+
+// Enough for a bad start; the rest is dropped rather than held without bound.
+const MAX_PENDING = 50;
+
 let sink: CrashReportSink | null = null;
-let active = false;
+let sdk: CrashSdk | null = null;
+let loading: Promise<void> | null = null;
+let waiting = false;
+const pending: PendingReport[] = [];
 
 /** Tests receive every report, scrubbed, whether or not a DSN is set. */
 export function setCrashReportSinkForTests(fn: CrashReportSink | null): void {
   sink = fn;
+}
+
+/** Settles once the client that initCrashReporting started loading is running (or failed to load). */
+export function crashReportingLoaded(): Promise<void> {
+  return loading ?? Promise.resolve();
 }
 
 function isIgnored(message: string): boolean {
@@ -84,7 +101,7 @@ function isIgnored(message: string): boolean {
 }
 
 /** The client's options: scrubbing on the way out, and nothing collected that need not be. */
-export function crashReportingOptions(dsn: string = settings.SENTRY_DSN): Sentry.BrowserOptions {
+export function crashReportingOptions(dsn: string = settings.SENTRY_DSN): BrowserOptions {
   return {
     dsn,
     environment: settings.ENV,
@@ -96,20 +113,65 @@ export function crashReportingOptions(dsn: string = settings.SENTRY_DSN): Sentry
       httpBodies: [],
       urlQueryParams: false,
     },
-    beforeSend: (event: ErrorEvent) => scrubCrashEvent(event),
+    beforeSend: (event: CrashErrorEvent) => scrubCrashEvent(event),
     beforeBreadcrumb: (breadcrumb: Breadcrumb) => scrubBreadcrumb(breadcrumb),
   };
 }
 
+function send(client: CrashSdk, report: PendingReport): void {
+  if (report.kind === 'exception') client.captureException(report.failure, { extra: report.extra });
+  else client.captureMessage(report.text, 'warning');
+}
+
+function dispatchReport(report: PendingReport): void {
+  if (sdk) send(sdk, report);
+  else if (waiting && pending.length < MAX_PENDING) pending.push(report);
+}
+
+// Until the client is there to catch them itself, failures nobody caught are reported by hand.
+function onEarlyError(event: ErrorEvent): void {
+  reportError(event.error ?? event.message);
+}
+function onEarlyRejection(event: PromiseRejectionEvent): void {
+  reportError(event.reason);
+}
+function watchEarlyFailures(watch: boolean): void {
+  if (typeof window === 'undefined') return;
+  if (watch) {
+    window.addEventListener('error', onEarlyError);
+    window.addEventListener('unhandledrejection', onEarlyRejection);
+  } else {
+    window.removeEventListener('error', onEarlyError);
+    window.removeEventListener('unhandledrejection', onEarlyRejection);
+  }
+}
+
 /**
- * Starts the crash-reporting client; without a DSN nothing is sent anywhere. Tests may hand in a DSN
- * and a transport of their own.
+ * Starts loading the crash-reporting client; without a DSN nothing is loaded or sent anywhere. The client
+ * stays out of the start-up bundle: what is reported meanwhile waits for it. Tests may hand in a DSN and
+ * a transport of their own.
  */
-export function initCrashReporting(overrides: Pick<Sentry.BrowserOptions, 'dsn' | 'transport'> = {}): void {
+export function initCrashReporting(overrides: Pick<BrowserOptions, 'dsn' | 'transport'> = {}): void {
   const options = { ...crashReportingOptions(), ...overrides };
   if (!options.dsn) return;
-  Sentry.init(options);
-  active = true;
+  if (!sdk) {
+    waiting = true;
+    watchEarlyFailures(true);
+  }
+  loading = import('@sentry/react')
+    .then((client) => {
+      client.init(options);
+      sdk = client;
+      for (const report of pending.splice(0)) send(client, report);
+    })
+    .catch((e: unknown) => {
+      pending.length = 0;
+      console.error('Crash reporting could not start', e);
+    })
+    .finally(() => {
+      waiting = false;
+      watchEarlyFailures(false);
+    });
 }
 
 interface FailureSummary {
@@ -151,7 +213,7 @@ export function reportError<T>(failure: T): T {
       const value = event.exception?.values?.[0];
       sink({ kind: 'exception', name: value?.type ?? name, message: value?.value ?? '', event });
     }
-    if (active) Sentry.captureException(failure, { extra });
+    dispatchReport({ kind: 'exception', failure, extra });
   } catch (e) {
     console.error('Crash report failed', e);
   }
@@ -165,7 +227,7 @@ export function reportMessage(text: string): void {
       const event = scrubCrashEvent<Event>({ level: 'warning', environment: settings.ENV, message: text });
       sink({ kind: 'message', message: event.message ?? '', event });
     }
-    if (active) Sentry.captureMessage(text, 'warning');
+    dispatchReport({ kind: 'message', text });
   } catch (e) {
     console.error('Crash report failed', e);
   }
