@@ -24,11 +24,10 @@ function hasOpenssl(): boolean {
 /** What an older version of the app stored: `openssl enc` of the value's JSON text with the device passphrase. */
 function legacyEncrypt(value: unknown, deviceId: string): string {
   const passphrase = `${process.env.LOCAL_PASSPHRASE || 'local-passphrase'}-${deviceId}`;
-  return execFileSync(
-    'openssl',
-    ['enc', '-aes-256-cbc', '-md', 'md5', '-a', '-pass', `pass:${passphrase}`],
-    { input: JSON.stringify(value), stdio: ['pipe', 'pipe', 'ignore'] },
-  )
+  return execFileSync('openssl', ['enc', '-aes-256-cbc', '-md', 'md5', '-a', '-pass', `pass:${passphrase}`], {
+    input: JSON.stringify(value),
+    stdio: ['pipe', 'pipe', 'ignore'],
+  })
     .toString('utf8')
     .trim();
 }
@@ -110,7 +109,11 @@ describe('start-up', () => {
         expect(local).not.toHaveProperty('token');
         expect(local).not.toHaveProperty('privateKey');
         expect(local.publicKey).toBe(publicKey);
-        expect(JSON.parse(local.encryptionStatus)).toEqual({ token: false, privateKey: false, publicKey: false });
+        expect(JSON.parse(local.encryptionStatus)).toEqual({
+          token: false,
+          privateKey: false,
+          publicKey: false,
+        });
       };
       await migrated();
 
