@@ -1,4 +1,3 @@
-import { Camera, CameraDirection, CameraResultType, CameraSource } from '@capacitor/camera';
 import { isNativePlatform } from './platform';
 
 export interface PhotoRequest {
@@ -31,16 +30,17 @@ export function defineCameraElements(): Promise<void> {
   return elementsDefined;
 }
 
-const SOURCES = {
-  prompt: CameraSource.Prompt,
-  camera: CameraSource.Camera,
-  photos: CameraSource.Photos,
-} as const;
-
-// The plugin's own web implementation serves the browser, through the PWA elements.
+// The plugin's own web implementation serves the browser, through the PWA elements. The plugin (with that
+// implementation) is loaded when a photo is first asked for, not at start-up.
 const real: CameraFacility = {
   async getPhotoDataUrl(request) {
     if (!isNativePlatform()) await defineCameraElements();
+    const { Camera, CameraDirection, CameraResultType, CameraSource } = await import('@capacitor/camera');
+    const SOURCES = {
+      prompt: CameraSource.Prompt,
+      camera: CameraSource.Camera,
+      photos: CameraSource.Photos,
+    } as const;
     const photo = await Camera.getPhoto({
       quality: request.quality,
       allowEditing: request.allowEditing,

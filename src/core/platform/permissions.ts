@@ -1,4 +1,3 @@
-import { Camera } from '@capacitor/camera';
 import { Filesystem } from '@capacitor/filesystem';
 import { Geolocation } from '@capacitor/geolocation';
 import { isNativePlatform } from './platform';
@@ -19,12 +18,19 @@ function normalise(state: string): PermissionStatus {
   return 'prompt';
 }
 
+// The camera plugin carries its web implementation, so it loads on first use, not at start-up. (Never
+// resolve a promise with a plugin object itself: it would be asked for a "then" method.)
+async function cameraPermissions() {
+  const { Camera } = await import('@capacitor/camera');
+  return Camera.checkPermissions();
+}
+
 async function nativeCheck(kind: PermissionKind): Promise<PermissionStatus> {
   switch (kind) {
     case 'camera':
-      return normalise((await Camera.checkPermissions()).camera);
+      return normalise((await cameraPermissions()).camera);
     case 'photos':
-      return normalise((await Camera.checkPermissions()).photos);
+      return normalise((await cameraPermissions()).photos);
     case 'storage':
       return normalise((await Filesystem.checkPermissions()).publicStorage);
     case 'location':
@@ -34,7 +40,10 @@ async function nativeCheck(kind: PermissionKind): Promise<PermissionStatus> {
 
 async function nativeRequest(kinds: PermissionKind[]): Promise<void> {
   const cameraTypes = kinds.filter((k): k is 'camera' | 'photos' => k === 'camera' || k === 'photos');
-  if (cameraTypes.length) await Camera.requestPermissions({ permissions: cameraTypes });
+  if (cameraTypes.length) {
+    const { Camera } = await import('@capacitor/camera');
+    await Camera.requestPermissions({ permissions: cameraTypes });
+  }
   if (kinds.includes('storage')) await Filesystem.requestPermissions();
   if (kinds.includes('location')) await Geolocation.requestPermissions({ permissions: ['location'] });
 }
