@@ -5,6 +5,10 @@ export const splash = (page: Page) => page.getByTestId('session-splash');
 
 /** Waits until the start-up cover has closed (it stays about 4 s, longer while the token request runs). */
 export async function waitForSplashToClose(page: Page, timeout = 15_000): Promise<void> {
+  // Before the first draw there is no cover yet either.
+  await page.waitForFunction(() => (document.querySelector('#root')?.childElementCount ?? 0) > 0, undefined, {
+    timeout,
+  });
   await splash(page).waitFor({ state: 'detached', timeout });
 }
 
