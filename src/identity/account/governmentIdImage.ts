@@ -6,14 +6,13 @@ export function governmentIdObjectId(governmentIdUrl: string, bucket: string = s
   return governmentIdUrl.replace(`${bucket}/`, '');
 }
 
-export function readBlobAsDataUrl(blob: Blob | undefined): Promise<string | undefined> {
-  if (!blob) return Promise.resolve(undefined);
-  return new Promise((resolve, reject) => {
-    const reader = new FileReader();
-    reader.onload = () => resolve(typeof reader.result === 'string' ? reader.result : undefined);
-    reader.onerror = () => reject(reader.error ?? new Error('The image could not be read'));
-    reader.readAsDataURL(blob);
-  });
+export async function readBlobAsDataUrl(blob: Blob | undefined): Promise<string | undefined> {
+  if (!blob) return undefined;
+  const bytes = new Uint8Array(await blob.arrayBuffer());
+  let binary = '';
+  // In slices: one call with every byte as an argument overflows the stack for large photos.
+  for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return `data:${blob.type || 'application/octet-stream'};base64,${btoa(binary)}`;
 }
 
 /** The government ID photo as a data URL; nothing when it cannot be had. */
