@@ -95,7 +95,9 @@ describe('with a token', () => {
     const calls: string[] = [];
     vi.spyOn(client, 'init').mockImplementation(() => void calls.push('init'));
     vi.spyOn(client, 'register').mockImplementation(() => void calls.push('register'));
-    const track = vi.spyOn(client, 'track').mockImplementation((event: string) => void calls.push(`track:${event}`));
+    const track = vi
+      .spyOn(client, 'track')
+      .mockImplementation((event: string) => void calls.push(`track:${event}`));
     vi.spyOn(client, 'identify').mockImplementation((id?: string) => void calls.push(`identify:${id}`));
     fresh.setAnalyticsSinkForTests((r) => records.push(r));
     fresh.initAnalytics('project-token');

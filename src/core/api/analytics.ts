@@ -83,7 +83,9 @@ export function initAnalytics(token: string = settings.MIX_PANEL_TOKEN): void {
 /** A copy of the properties with anything credential-like masked (the app never means to send one). */
 function copyProperties(properties: Record<string, unknown> | undefined): Record<string, unknown> {
   const copy = scrubValue(properties ?? {});
-  return typeof copy === 'object' && copy !== null && !Array.isArray(copy) ? (copy as Record<string, unknown>) : {};
+  return typeof copy === 'object' && copy !== null && !Array.isArray(copy)
+    ? (copy as Record<string, unknown>)
+    : {};
 }
 
 function observe(record: AnalyticsRecord): void {

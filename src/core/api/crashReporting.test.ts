@@ -25,7 +25,11 @@ describe('scrubbing', () => {
     ['a 0x private key', `0x${PRIVATE_KEY}`, '[Filtered]'],
     ['a health-card QR text', 'scanned shc:/567629095243206034602924', 'scanned [Filtered]'],
     ['a password in a query', '/x?password=hunter2&y=1', '/x?password=[Filtered]&y=1'],
-    ['an e-mail address in a path', '/chain/alias/exists/a.b%2Bc%40mail.example.org', '/chain/alias/exists/[Filtered]'],
+    [
+      'an e-mail address in a path',
+      '/chain/alias/exists/a.b%2Bc%40mail.example.org',
+      '/chain/alias/exists/[Filtered]',
+    ],
     ['an e-mail address', 'for jo+x@mail.example.org.', 'for [Filtered].'],
     ['a public key (kept)', PUBLIC_KEY, PUBLIC_KEY],
     ['an identity (kept)', IDENTITY, IDENTITY],
@@ -51,11 +55,19 @@ describe('scrubbing', () => {
       },
       contexts: { app: { healthPassInformation: 'shc:/1', identity: IDENTITY } },
     });
-    expect(event.request).toEqual({ url: 'https://api/x', headers: { Authorization: '[Filtered]', 'X-Tamsel-Client': 'holder, verifier' } });
+    expect(event.request).toEqual({
+      url: 'https://api/x',
+      headers: { Authorization: '[Filtered]', 'X-Tamsel-Client': 'holder, verifier' },
+    });
     expect(event.exception?.values?.[0].value).toBe('failed with [Filtered]');
     expect(event.extra).toEqual({
       privateKey: '[Filtered]',
-      nested: { password: '[Filtered]', recoveryPassword: '[Filtered]', qrText: '[Filtered]', verifiableCredential: '[Filtered]' },
+      nested: {
+        password: '[Filtered]',
+        recoveryPassword: '[Filtered]',
+        qrText: '[Filtered]',
+        verifiableCredential: '[Filtered]',
+      },
       list: [{ token: '[Filtered]' }, { body: '[Filtered]' }],
       status: 404,
     });
@@ -112,7 +124,8 @@ describe('through the crash-reporting client', () => {
       dsn: 'https://public@crash.invalid/1',
       transport: (options) =>
         Sentry.createTransport(options, async (request) => {
-          const text = typeof request.body === 'string' ? request.body : new TextDecoder().decode(request.body);
+          const text =
+            typeof request.body === 'string' ? request.body : new TextDecoder().decode(request.body);
           const lines = text.split('\n').filter(Boolean);
           for (let i = 1; i < lines.length; i += 2) {
             const header = JSON.parse(lines[i]) as { type?: string };

@@ -74,8 +74,7 @@ type CrashSdk = typeof import('@sentry/react');
 
 /** What was reported before the client had loaded; sent, through the same scrubbing, once it has. */
 type PendingReport =
-  | { kind: 'exception'; failure: unknown; extra: Record<string, unknown> }
-  | { kind: 'message'; text: string };
+  { kind: 'exception'; failure: unknown; extra: Record<string, unknown> } | { kind: 'message'; text: string };
 
 // Enough for a bad start; the rest is dropped rather than held without bound.
 const MAX_PENDING = 50;
@@ -195,7 +194,11 @@ function summarise(failure: unknown): FailureSummary {
     if (f.config && typeof f.config.url === 'string') extra.url = f.config.url;
     return { name: failure.name, message: failure.message, extra };
   }
-  return { name: 'Error', message: typeof failure === 'string' ? failure : 'Object captured as exception', extra: {} };
+  return {
+    name: 'Error',
+    message: typeof failure === 'string' ? failure : 'Object captured as exception',
+    extra: {},
+  };
 }
 
 /** Sends the failure to crash reporting as an exception and hands it back. */

@@ -37,6 +37,10 @@ export class ErrorBoundary extends Component<ErrorBoundaryProps, ErrorBoundarySt
     if (!state.failed) return this.props.children;
     const { fallback } = this.props;
     if (typeof fallback !== 'function') return fallback;
-    return fallback({ error: state.error, componentStack: state.componentStack, resetError: this.resetError });
+    return fallback({
+      error: state.error,
+      componentStack: state.componentStack,
+      resetError: this.resetError,
+    });
   }
 }
