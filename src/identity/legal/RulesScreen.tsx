@@ -11,7 +11,11 @@ import './legal.css';
 const TITLES = { terms: 'Terms of Use Agreement', privacy: 'Privacy Policy' } as const;
 
 /** True while the box is scrolled away from both its top and its bottom. */
-export function isScrolledInside(box: { scrollTop: number; scrollHeight: number; clientHeight: number }): boolean {
+export function isScrolledInside(box: {
+  scrollTop: number;
+  scrollHeight: number;
+  clientHeight: number;
+}): boolean {
   return box.scrollTop > 0 && box.scrollTop + box.clientHeight < box.scrollHeight - 1;
 }
 

@@ -17,7 +17,13 @@ export function BirthDatePicker({ value, max, onChange, onDone, onCancel }: Birt
   return createPortal(
     <div className="birth-date-picker">
       <div className="birth-date-picker__backdrop" aria-hidden="true" />
-      <div ref={dialogRef} className="birth-date-picker__sheet" role="dialog" aria-modal="true" aria-label="Date of Birth">
+      <div
+        ref={dialogRef}
+        className="birth-date-picker__sheet"
+        role="dialog"
+        aria-modal="true"
+        aria-label="Date of Birth"
+      >
         <IonDatetime
           className="birth-date-picker__calendar"
           presentation="date"
@@ -33,7 +39,11 @@ export function BirthDatePicker({ value, max, onChange, onDone, onCancel }: Birt
           <button type="button" className="birth-date-picker__button" onClick={onCancel}>
             Cancel
           </button>
-          <button type="button" className="birth-date-picker__button birth-date-picker__button--done" onClick={onDone}>
+          <button
+            type="button"
+            className="birth-date-picker__button birth-date-picker__button--done"
+            onClick={onDone}
+          >
             Done
           </button>
         </div>

@@ -58,7 +58,11 @@ export function BirthdayDetailsScreen() {
         We use date of birth to make sure the right medical information gets into your tamsel.
       </p>
       <button type="button" className="birth-date-field" aria-haspopup="dialog" onClick={openPicker}>
-        {value ? displayBirthDate(value) : <span className="birth-date-field__placeholder">Tap here to enter your DOB</span>}
+        {value ? (
+          displayBirthDate(value)
+        ) : (
+          <span className="birth-date-field__placeholder">Tap here to enter your DOB</span>
+        )}
       </button>
       {open && (
         <BirthDatePicker

@@ -39,7 +39,10 @@ export function GovernmentIdScreen() {
   const { capture, popovers } = usePhotoCapture(GOVERNMENT_ID_REQUEST, setPhoto);
 
   const next = () => {
-    dispatch({ type: 'setUserFormData', userFormData: withFormFields(userFormData, { governmentIdUrl: photo }) });
+    dispatch({
+      type: 'setUserFormData',
+      userFormData: withFormFields(userFormData, { governmentIdUrl: photo }),
+    });
     if (healthPassMode) navigate('/health-pass/user-information', { replace: true });
     else navigate('/onboarding/contact-details');
   };
@@ -48,8 +51,8 @@ export function GovernmentIdScreen() {
     <section className="capture-screen">
       <h1 className="capture-screen__title">{photo ? 'Take a pic of your ID.' : 'Identification'}</h1>
       <p className="capture-screen__text">
-        If you do not have a Government-issued ID a University ID or other photo ID. This is used during the verification
-        process.
+        If you do not have a Government-issued ID a University ID or other photo ID. This is used during the
+        verification process.
       </p>
       <div className="capture-screen__picture">
         {photo ? (
@@ -60,7 +63,10 @@ export function GovernmentIdScreen() {
               className="capture-screen__edit"
               aria-label="Retake photo of your ID"
               onClick={() => {
-                trackEvent({ event: 'Retake Govt ID', properties: { Journey: 'Manual Set Up', ButtonPressed: 'Edit Button' } });
+                trackEvent({
+                  event: 'Retake Govt ID',
+                  properties: { Journey: 'Manual Set Up', ButtonPressed: 'Edit Button' },
+                });
                 void capture();
               }}
             >
@@ -73,11 +79,19 @@ export function GovernmentIdScreen() {
       </div>
       <div className="capture-screen__actions">
         {photo ? null : (
-          <button type="button" className="capture-screen__secondary" onClick={() => navigate('/onboarding/contact-details')}>
+          <button
+            type="button"
+            className="capture-screen__secondary"
+            onClick={() => navigate('/onboarding/contact-details')}
+          >
             Skip
           </button>
         )}
-        {photo ? <NavButton label="Next" onClick={next} /> : <NavButton label="Add Photo" onClick={() => void capture()} />}
+        {photo ? (
+          <NavButton label="Next" onClick={next} />
+        ) : (
+          <NavButton label="Add Photo" onClick={() => void capture()} />
+        )}
       </div>
       {popovers}
     </section>

@@ -54,7 +54,10 @@ export function NameDetailsScreen() {
   }, []);
 
   const next = () => {
-    dispatch({ type: 'setUserFormData', userFormData: withFormFields(userFormData, { fullName: trimmedFullName(form) }) });
+    dispatch({
+      type: 'setUserFormData',
+      userFormData: withFormFields(userFormData, { fullName: trimmedFullName(form) }),
+    });
     navigate('/onboarding/birthday-details');
   };
 
@@ -86,13 +89,18 @@ export function NameDetailsScreen() {
             </div>
           );
         })}
-        <div className="keyboard-spacer" data-testid="keyboard-spacer" style={{ height: `${spacer.spacerHeight}px` }} />
       </form>
       <BottomNavigation
         btnLabel="Next"
         isDisabled={!canSubmitNames(form)}
         onClick={next}
         backBtnRoute="/onboarding/take-selfie"
+      />
+      {/* Below the whole form, bottom bar included: its buttons stay put when the spacer shrinks. */}
+      <div
+        className="keyboard-spacer"
+        data-testid="keyboard-spacer"
+        style={{ height: `${spacer.spacerHeight}px` }}
       />
     </section>
   );

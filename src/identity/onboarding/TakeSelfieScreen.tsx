@@ -36,11 +36,19 @@ export function TakeSelfieScreen() {
     if (storedPhoto) setPhoto(storedPhoto);
   }, [storedPhoto]);
 
-  const { capture, popovers } = usePhotoCapture(healthPassMode ? HEALTH_PASS_SELFIE_REQUEST : SELFIE_REQUEST, setPhoto);
+  const { capture, popovers } = usePhotoCapture(
+    healthPassMode ? HEALTH_PASS_SELFIE_REQUEST : SELFIE_REQUEST,
+    setPhoto,
+  );
 
   const next = () => {
-    dispatch({ type: 'setUserFormData', userFormData: withFormFields(userFormData, { profileImgUrl: photo }) });
-    navigate(healthPassMode ? '/health-pass/user-information' : '/onboarding/name-details', { replace: true });
+    dispatch({
+      type: 'setUserFormData',
+      userFormData: withFormFields(userFormData, { profileImgUrl: photo }),
+    });
+    navigate(healthPassMode ? '/health-pass/user-information' : '/onboarding/name-details', {
+      replace: true,
+    });
   };
 
   return (
@@ -69,7 +77,10 @@ export function TakeSelfieScreen() {
             type="button"
             className="capture-screen__secondary"
             onClick={() => {
-              trackEvent({ event: 'Retake Selfie', properties: { Journey: JOURNEY, ButtonPressed: 'Retake Button' } });
+              trackEvent({
+                event: 'Retake Selfie',
+                properties: { Journey: JOURNEY, ButtonPressed: 'Retake Button' },
+              });
               void capture();
             }}
           >
@@ -87,7 +98,11 @@ export function TakeSelfieScreen() {
             }}
           />
         )}
-        {photo ? <NavButton label="Next" onClick={next} /> : <NavButton label="Add Photo" onClick={() => void capture()} />}
+        {photo ? (
+          <NavButton label="Next" onClick={next} />
+        ) : (
+          <NavButton label="Add Photo" onClick={() => void capture()} />
+        )}
       </div>
       {popovers}
     </section>

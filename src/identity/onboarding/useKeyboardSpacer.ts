@@ -1,7 +1,12 @@
-import { useState, type KeyboardEvent } from 'react';
+import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { keyboard } from '../../core/platform/keyboard';
 
 export const KEYBOARD_SPACER_PX = 500;
+/**
+ * Leaving a field shrinks the spacer a moment later: a tap on a button below the form first
+ * takes the focus away, and shrinking at once would move the button from under the finger.
+ */
+export const SPACER_SHRINK_DELAY_MS = 150;
 
 /**
  * Keeps the focused field in view above the on-screen keyboard: a spacer below the form grows
@@ -9,16 +14,31 @@ export const KEYBOARD_SPACER_PX = 500;
  */
 export function useKeyboardSpacer() {
   const [height, setHeight] = useState(0);
+  const shrinkTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  const cancelShrink = () => {
+    if (shrinkTimer.current !== null) clearTimeout(shrinkTimer.current);
+    shrinkTimer.current = null;
+  };
+  useEffect(() => cancelShrink, []);
 
   const onFocus = (labelId: string) => {
+    cancelShrink();
     setHeight(KEYBOARD_SPACER_PX);
     // After the spacer has grown, so that there is room to scroll to.
     requestAnimationFrame(() => document.getElementById(labelId)?.scrollIntoView?.({ block: 'start' }));
   };
-  const onBlur = () => setHeight(0);
+  const onBlur = () => {
+    cancelShrink();
+    shrinkTimer.current = setTimeout(() => {
+      shrinkTimer.current = null;
+      setHeight(0);
+    }, SPACER_SHRINK_DELAY_MS);
+  };
   const onKeyPress = (event: KeyboardEvent<HTMLInputElement>) => {
     if (event.key !== 'Enter') return;
     event.preventDefault();
+    cancelShrink();
     setHeight(0);
     keyboard.hide().catch(() => undefined);
   };

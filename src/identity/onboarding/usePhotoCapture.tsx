@@ -19,7 +19,12 @@ export const SETTINGS_POPOVER_LABEL = 'Permission Request';
 export const PHOTOS_REFUSED_TEXT = 'Please make sure the app is allowed to access your photos';
 export const CAMERA_REFUSED_TEXT = 'Please make sure the app is allowed to access your camera';
 
-export const SELFIE_REQUEST: PhotoRequest = { quality: 25, allowEditing: false, source: 'prompt', direction: 'front' };
+export const SELFIE_REQUEST: PhotoRequest = {
+  quality: 25,
+  allowEditing: false,
+  source: 'prompt',
+  direction: 'front',
+};
 export const HEALTH_PASS_SELFIE_REQUEST: PhotoRequest = {
   quality: 25,
   allowEditing: false,
@@ -36,7 +41,8 @@ export const GOVERNMENT_ID_REQUEST: PhotoRequest = {
 
 function messageOf(e: unknown): string {
   if (e instanceof Error) return e.message;
-  if (typeof e === 'object' && e !== null && 'message' in e) return String((e as { message: unknown }).message);
+  if (typeof e === 'object' && e !== null && 'message' in e)
+    return String((e as { message: unknown }).message);
   return String(e);
 }
 
@@ -74,7 +80,10 @@ export function usePhotoCapture(request: PhotoRequest, onPhoto: (dataUrl: string
       }
       if (missing.camera || missing.storage) {
         if (mounted.current) {
-          setAskFor((open) => ({ camera: open.camera || missing.camera, storage: open.storage || missing.storage }));
+          setAskFor((open) => ({
+            camera: open.camera || missing.camera,
+            storage: open.storage || missing.storage,
+          }));
         }
         return;
       }
@@ -103,7 +112,11 @@ export function usePhotoCapture(request: PhotoRequest, onPhoto: (dataUrl: string
   const deny = (which: CapturePermission) => setAskFor((open) => ({ ...open, [which]: false }));
 
   // The photo library's refusal is shown (and cleared) first.
-  const refusalShown: 'photos' | 'camera' | null = refused.photos ? 'photos' : refused.camera ? 'camera' : null;
+  const refusalShown: 'photos' | 'camera' | null = refused.photos
+    ? 'photos'
+    : refused.camera
+      ? 'camera'
+      : null;
   const clearShownRefusal = () => {
     if (refusalShown) setRefused((r) => ({ ...r, [refusalShown]: false }));
   };

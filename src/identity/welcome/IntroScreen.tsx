@@ -1,5 +1,11 @@
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
-import { chevronBack, chevronForward, documentTextOutline, personCircleOutline, ticketOutline } from 'ionicons/icons';
+import {
+  chevronBack,
+  chevronForward,
+  documentTextOutline,
+  personCircleOutline,
+  ticketOutline,
+} from 'ionicons/icons';
 import { useNavigate } from 'react-router-dom';
 import { AppHeader } from '../../core/navigation/AppHeader';
 import './welcome.css';
@@ -35,11 +41,21 @@ export function IntroScreen({ title, paragraphs, illustration, presents, nextPat
             </p>
           ))}
           <div className="intro-screen__showcase">
-            <button type="button" className="intro-screen__chevron" aria-label="Previous" onClick={() => navigate(-1)}>
+            <button
+              type="button"
+              className="intro-screen__chevron"
+              aria-label="Previous"
+              onClick={() => navigate(-1)}
+            >
               <IonIcon icon={chevronBack} aria-hidden="true" />
             </button>
             <img className="intro-screen__illustration" src={illustration} alt="" width={180} height={320} />
-            <button type="button" className="intro-screen__chevron" aria-label="Next" onClick={() => navigate(nextPath)}>
+            <button
+              type="button"
+              className="intro-screen__chevron"
+              aria-label="Next"
+              onClick={() => navigate(nextPath)}
+            >
               <IonIcon icon={chevronForward} aria-hidden="true" />
             </button>
           </div>
@@ -49,7 +65,9 @@ export function IntroScreen({ title, paragraphs, illustration, presents, nextPat
         {TABS.map(({ tab, label, icon }) => (
           <span
             key={tab}
-            className={tab === presents ? 'intro-screen__tab intro-screen__tab--presented' : 'intro-screen__tab'}
+            className={
+              tab === presents ? 'intro-screen__tab intro-screen__tab--presented' : 'intro-screen__tab'
+            }
             data-tab={tab}
           >
             <IonIcon icon={icon} />

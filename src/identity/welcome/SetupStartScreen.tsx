@@ -38,7 +38,10 @@ export function SetupStartScreen({
       <NavButton
         label={topButtonLabel}
         onClick={() => {
-          trackEvent({ event: 'Manual Set Up', properties: { Journey: JOURNEY, ButtonPressed: 'Manual Set up' } });
+          trackEvent({
+            event: 'Manual Set Up',
+            properties: { Journey: JOURNEY, ButtonPressed: 'Manual Set up' },
+          });
           navigate(topButtonUrl);
         }}
       />
@@ -58,7 +61,10 @@ export function SetupStartScreen({
         icon={qrCodeOutline}
         onClick={() => {
           navigate(bottomButtonUrl);
-          trackEvent({ event: 'Auto Import', properties: { Journey: JOURNEY, ButtonPressed: 'Auto Import' } });
+          trackEvent({
+            event: 'Auto Import',
+            properties: { Journey: JOURNEY, ButtonPressed: 'Auto Import' },
+          });
         }}
       />
       <div className="setup-start__back">

@@ -48,7 +48,10 @@ export function UserAgreementScreen() {
         <GoBackButton
           color="black"
           onClick={() => {
-            trackEvent({ event: 'TOU - Back', properties: { Journey: JOURNEY, ButtonPressed: 'Go Back Button' } });
+            trackEvent({
+              event: 'TOU - Back',
+              properties: { Journey: JOURNEY, ButtonPressed: 'Go Back Button' },
+            });
             navigate(-1);
           }}
         />
@@ -56,7 +59,10 @@ export function UserAgreementScreen() {
           label="Next"
           isDisabled={!agreed}
           onClick={() => {
-            trackEvent({ event: 'TOU - Complete', properties: { Journey: JOURNEY, ButtonPressed: 'Next Button' } });
+            trackEvent({
+              event: 'TOU - Complete',
+              properties: { Journey: JOURNEY, ButtonPressed: 'Next Button' },
+            });
             if (agreed) navigate('/welcome/setup');
           }}
         />

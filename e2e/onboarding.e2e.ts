@@ -1,0 +1,174 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { openApp, qrPngToY4m, readAnalytics } from './fixtures';
+import { seededHolder, signedInStorage } from './support/holders';
+import { waitForPath, waitForSplashToClose } from './support/splash';
+
+interface TrackedEvent {
+  kind?: string;
+  event?: string;
+  properties?: Record<string, unknown>;
+}
+
+async function tracked(page: Page): Promise<TrackedEvent[]> {
+  return (await readAnalytics(page)) as TrackedEvent[];
+}
+
+/** A button of the page shown (kept pages are hidden and have no role). */
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+
+/** Takes a photo through the camera's web fallback: the prompt's "Take Picture" (when asked), shutter, accept. */
+async function takePhotoWithWebCamera(page: Page, viaPrompt: boolean): Promise<void> {
+  if (viaPrompt) {
+    await page.locator('pwa-action-sheet .action-sheet-option', { hasText: 'Take Picture' }).click();
+  }
+  const modal = page.locator('pwa-camera-modal-instance');
+  await modal.locator('video').waitFor({ state: 'visible', timeout: 15_000 });
+  await page.waitForFunction(
+    () => {
+      const video = document
+        .querySelector('pwa-camera-modal-instance')
+        ?.shadowRoot?.querySelector('pwa-camera')
+        ?.shadowRoot?.querySelector('video');
+      return !!video && video.videoWidth > 0;
+    },
+    undefined,
+    { timeout: 15_000 },
+  );
+  await modal.locator('.shutter').click();
+  await modal.locator('.accept-use').click();
+  await modal.waitFor({ state: 'detached', timeout: 15_000 });
+}
+
+/** The image source shown by the visible capture screen. */
+async function shownPhoto(page: Page, alt: string): Promise<string> {
+  const img = page.getByRole('img', { name: alt, exact: true });
+  await img.waitFor({ state: 'visible' });
+  return (await img.getAttribute('src')) ?? '';
+}
+
+describe('new-user road', () => {
+  it('walks from the welcome screen through the introductions and the agreement to the selfie step', async () => {
+    const { page, errors } = await openApp({ path: '/welcome/login' });
+    await waitForSplashToClose(page);
+
+    await button(page, 'New Tamsel').click();
+    await waitForPath(page, '/welcome/intro-my-passes');
+    await expect(page.getByRole('heading', { name: 'Welcome' }).isVisible()).resolves.toBe(true);
+    await button(page, 'Next').click();
+    await waitForPath(page, '/welcome/intro-my-certificates');
+    await button(page, 'Next').click();
+    await waitForPath(page, '/welcome/intro-my-profile');
+    await button(page, 'Next').click();
+    await waitForPath(page, '/welcome/user-agreement');
+
+    const next = page.locator('.app-routes__page:visible ion-button', { hasText: 'Next' });
+    const agree = page.getByRole('radio', {
+      name: 'I agree to Tamsel’s Terms of Use for using the mobile app.',
+    });
+    await next.waitFor({ state: 'visible' });
+    expect(await next.getAttribute('disabled')).not.toBeNull();
+    await agree.click();
+    await expect.poll(() => next.getAttribute('disabled')).toBeNull();
+    await agree.click();
+    await expect.poll(() => next.getAttribute('disabled')).not.toBeNull();
+    await agree.click();
+    await next.click();
+    await waitForPath(page, '/welcome/setup');
+
+    await page.locator('.app-routes__page:visible ion-button', { hasText: 'Manual set up' }).click();
+    await waitForPath(page, '/onboarding/take-selfie');
+    await expect(page.getByRole('heading', { name: 'Your profile photo.' }).isVisible()).resolves.toBe(true);
+
+    const events = (await tracked(page)).filter((e) => e.kind === 'track');
+    expect(events.map((e) => [e.event, e.properties])).toEqual(
+      expect.arrayContaining([
+        ['New Tamsel Start', { ButtonPressed: 'New Tamsel' }],
+        ['TOU - Complete', { Journey: 'New Tamsel', ButtonPressed: 'Next Button' }],
+        ['Manual Set Up', { Journey: 'New Tamsel', ButtonPressed: 'Manual Set up' }],
+        ['Entered Take Selfie Page', {}],
+      ]),
+    );
+    expect(errors).toEqual([]);
+  });
+
+  it('captures the selfie and the ID with the web camera, takes name and birth date, and reaches the contact step', async () => {
+    const clip = await qrPngToY4m('tamsel-e2e-selfie');
+    const { page } = await openApp({ path: '/welcome/setup', fakeCameraY4m: clip });
+    await waitForSplashToClose(page);
+    await page.locator('.app-routes__page:visible ion-button', { hasText: 'Manual set up' }).click();
+    await waitForPath(page, '/onboarding/take-selfie');
+
+    await page.locator('.app-routes__page:visible ion-button', { hasText: 'Add Photo' }).click();
+    await takePhotoWithWebCamera(page, true);
+    await page.getByRole('heading', { name: 'How do you look?' }).waitFor();
+    expect(await shownPhoto(page, 'Your profile')).toMatch(/^data:image\/(jpeg|png);base64,/);
+    await page.locator('.app-routes__page:visible ion-button', { hasText: 'Next' }).click();
+    await waitForPath(page, '/onboarding/name-details');
+
+    const nextOnName = page.locator('.app-routes__page:visible ion-button', { hasText: 'Next' });
+    await page.getByLabel('First Name').fill('Ava1');
+    await expect(page.getByText('Please enter a valid First Name').isVisible()).resolves.toBe(true);
+    await page.getByLabel('First Name').fill('  Ava ');
+    await page.getByLabel('Middle Name').fill('Mary-Jo');
+    await page.getByLabel('Last Name').fill('O’Neil');
+    await expect.poll(() => nextOnName.getAttribute('disabled')).toBeNull();
+    await nextOnName.click();
+    await waitForPath(page, '/onboarding/birthday-details');
+
+    await page.getByRole('button', { name: 'January 01, 2000' }).click();
+    await page.locator('ion-datetime button[data-day="15"][data-month="1"][data-year="2000"]').click();
+    await page.getByRole('button', { name: 'Done' }).click();
+    await page.getByRole('button', { name: 'January 15, 2000' }).waitFor();
+    await page.locator('.app-routes__page:visible ion-button', { hasText: 'Next' }).click();
+    await waitForPath(page, '/onboarding/government-id');
+
+    await page.getByRole('heading', { name: 'Identification' }).waitFor();
+    await page.locator('.app-routes__page:visible ion-button', { hasText: 'Add Photo' }).click();
+    await takePhotoWithWebCamera(page, true);
+    await page.getByRole('heading', { name: 'Take a pic of your ID.' }).waitFor();
+    const idPhoto = await shownPhoto(page, 'Your ID');
+    expect(idPhoto).toMatch(/^data:image\/(jpeg|png);base64,/);
+    await page.locator('.app-routes__page:visible ion-button', { hasText: 'Next' }).click();
+    await waitForPath(page, '/onboarding/contact-details');
+
+    const form = await readUserFormData(page);
+    if (form) {
+      expect(form).toMatchObject({
+        fullName: { firstName: 'Ava', middleName: 'Mary-Jo', lastName: 'O’Neil' },
+        dateOfBirth: '2000-01-15',
+        governmentIdUrl: idPhoto,
+      });
+      expect(form.profileImgUrl).toMatch(/^data:image\/(jpeg|png);base64,/);
+    }
+    // The form as the screens show it again: back to the ID step, which shows the stored photo.
+    await page.goBack();
+    await waitForPath(page, '/onboarding/government-id');
+    expect(await shownPhoto(page, 'Your ID')).toBe(idPhoto);
+  });
+
+  it('skips the ID step without a photo', async () => {
+    const { page } = await openApp({ path: '/onboarding/government-id' });
+    await waitForSplashToClose(page);
+    await button(page, 'Skip').click();
+    await waitForPath(page, '/onboarding/contact-details');
+    const form = await readUserFormData(page);
+    if (form) expect(form).not.toHaveProperty('governmentIdUrl');
+  });
+
+  it('sends a signed-in holder away from the welcome screen', async () => {
+    const ava = await seededHolder('ava');
+    const { page } = await openApp({ ...signedInStorage(ava), path: '/welcome/login' });
+    await waitForPath(page, '/dashboard/account');
+  });
+});
+
+/** The onboarding form from the app's store, where the build exposes it to tests; else undefined. */
+async function readUserFormData(page: Page): Promise<Record<string, unknown> | undefined> {
+  return page.evaluate(() => {
+    const hook = (
+      window as unknown as { __tamselStore?: { getState(): { userFormData?: Record<string, unknown> } } }
+    ).__tamselStore;
+    return hook?.getState().userFormData;
+  });
+}
