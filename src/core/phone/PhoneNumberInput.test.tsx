@@ -1,0 +1,125 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { useState } from 'react';
+import { ContactPhoneInput } from './ContactPhoneInput';
+import { loadPhoneNumberLibrary } from './phoneValidity';
+
+type Report = { dialCode: string | undefined; digits: string; valid: boolean };
+
+function Owner({ reports }: { reports: Report[] }) {
+  const [digits, setDigits] = useState('');
+  const [dialCode, setDialCode] = useState<string | undefined>(undefined);
+  return (
+    <>
+      <ContactPhoneInput
+        inputName="phone"
+        value={digits}
+        inputPlaceholder="Tap here to enter phone number"
+        validationMessage="Invalid phone number"
+        countryCodeOnSelect={setDialCode}
+        inputOnChange={(d, valid) => {
+          reports.push({ dialCode, digits: d, valid });
+          setDigits(d);
+        }}
+      />
+      <output data-testid="dial">{dialCode ?? ''}</output>
+    </>
+  );
+}
+
+beforeAll(async () => {
+  await loadPhoneNumberLibrary();
+});
+
+function setup() {
+  const reports: Report[] = [];
+  render(<Owner reports={reports} />);
+  const field = screen.getByRole('textbox', { name: 'Tap here to enter phone number' }) as HTMLInputElement;
+  return { reports, field };
+}
+
+function type(field: HTMLInputElement, text: string) {
+  act(() => {
+    fireEvent.change(field, { target: { value: text } });
+  });
+}
+
+describe('PhoneNumberInput through ContactPhoneInput', () => {
+  it('reports once, empty and valid, when first shown', () => {
+    const { reports, field } = setup();
+    expect(reports).toEqual([{ dialCode: undefined, digits: '', valid: true }]);
+    expect(field.value).toBe('');
+  });
+
+  it('shows +1 on focus with the United States and empties again on leave without a report', () => {
+    const { reports, field } = setup();
+    act(() => field.focus());
+    expect(field.value).toBe('+1');
+    expect(field.placeholder).toBe('');
+    act(() => field.blur());
+    expect(field.value).toBe('');
+    expect(reports).toHaveLength(1);
+    expect(screen.queryByText('Invalid phone number')).toBeNull();
+  });
+
+  it('lays out a typed United States number and reports dial code, digits and validity', () => {
+    const { reports, field } = setup();
+    act(() => field.focus());
+    type(field, '+12125551234');
+    expect(field.value).toBe('+1 (212) 555-1234');
+    expect(reports.at(-1)).toMatchObject({ digits: '12125551234', valid: true });
+    expect(screen.getByTestId('dial')).toHaveTextContent('1');
+  });
+
+  it('moves to Kazakhstan for 7 310 and to Canada for 1 204 by the value sync', () => {
+    const { field } = setup();
+    act(() => field.focus());
+    type(field, '+7310');
+    expect(field.value).toBe('+7 310');
+    expect(screen.getByRole('button', { name: 'Country: Kazakhstan' })).toBeInTheDocument();
+    type(field, '+1204');
+    expect(screen.getByRole('button', { name: 'Country: Canada' })).toBeInTheDocument();
+  });
+
+  it('refuses a sixteenth digit', () => {
+    const { reports, field } = setup();
+    act(() => field.focus());
+    type(field, '+9');
+    type(field, '+93');
+    type(field, '+937012345678901');
+    expect(field.value).toBe('+93 701 234 567 890 1');
+    const before = reports.length;
+    type(field, `${field.value}4`);
+    expect(reports).toHaveLength(before);
+    expect(field.value).toBe('+93 701 234 567 890 1');
+  });
+
+  it('shows the error after leaving an invalid number and hides it at the next edit', async () => {
+    const { reports, field } = setup();
+    act(() => field.focus());
+    type(field, '+1212555');
+    expect(reports.at(-1)?.valid).toBe(false);
+    await act(async () => field.blur());
+    expect(screen.getByText('Invalid phone number')).toBeInTheDocument();
+    type(field, `${field.value}1`);
+    expect(screen.queryByText('Invalid phone number')).toBeNull();
+  });
+
+  it('deleting all but "+" empties the field and reports validity true', () => {
+    const { reports, field } = setup();
+    act(() => field.focus());
+    type(field, '+12');
+    type(field, '+');
+    expect(field.value).toBe('');
+    expect(reports.at(-1)).toMatchObject({ digits: '', valid: true });
+  });
+
+  it('copies only the digits', () => {
+    const { field } = setup();
+    act(() => field.focus());
+    type(field, '+12125551234');
+    field.setSelectionRange(0, field.value.length);
+    const setData = vi.fn();
+    fireEvent.copy(field, { clipboardData: { setData } });
+    expect(setData).toHaveBeenCalledWith('text/plain', '12125551234');
+  });
+});
