@@ -197,6 +197,26 @@ describe('small handlers', () => {
     expect(toast()?.content).toBe(content);
   });
 
+  it.each([
+    [[], true],
+    [['known@example.test'], false],
+    [[7], false],
+    [undefined, false],
+  ])('"claim-identity" with the aliases %j registers the e-mail: %s', async (aliases, registers) => {
+    startStore({ deviceId: 'device-1' });
+    handleRealtimeMessage(
+      service('claim-identity', {
+        identity: HOLDER,
+        token: 'tok',
+        active: true,
+        aliases,
+        profile: { publicKey: HOLDER_KEYS.publicKey, metadata: { email: 'a@b.test' } },
+      }),
+    );
+    await vi.waitFor(() => expect(getAppStore().getState().identity).toBe(HOLDER));
+    expect(calls().some((c) => c.path === `${settings.API_URL}/chain/alias`)).toBe(registers);
+  });
+
   it('activates the wallet for an active "new-identity"', async () => {
     startStore({ deviceId: 'device-1' });
     handleRealtimeMessage(

@@ -96,9 +96,10 @@ export interface WalletActivationMessage extends WalletActivationInput {
   active: boolean;
 }
 
+/** A list of texts, else nothing: a list holding anything else must not read as the empty list. */
 export function parseAliases(value: unknown): string[] | undefined {
-  if (!Array.isArray(value)) return undefined;
-  return value.filter((a): a is string => typeof a === 'string');
+  if (!Array.isArray(value) || !value.every((a) => typeof a === 'string')) return undefined;
+  return value as string[];
 }
 
 export function parseWalletActivationMessage(body: JsonRecord): WalletActivationMessage {
