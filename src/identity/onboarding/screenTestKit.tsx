@@ -1,0 +1,47 @@
+// Test helpers for the identity screens: one screen under a router and a store, and what it tracked.
+import { setupIonicReact } from '@ionic/react';
+import { render } from '@testing-library/react';
+import type { ReactElement } from 'react';
+import { MemoryRouter, Route, Routes, useLocation } from 'react-router-dom';
+import { setAnalyticsSinkForTests, type AnalyticsRecord } from '../../core/api/analytics';
+import { AppStore, createAppStore, type AppStoreApi } from '../../core/store/appStore';
+import { defaultAppState, type AppState } from '../../core/store/types';
+
+setupIonicReact({ animated: false });
+
+export function makeStore(fields: Partial<AppState> = {}): AppStoreApi {
+  return createAppStore({ ...defaultAppState(), isSplashScreenOpen: false, ...fields });
+}
+
+function LocationProbe() {
+  const location = useLocation();
+  return <output data-testid="location">{location.pathname + location.hash}</output>;
+}
+
+/** Renders `screen` at `path`; every other path draws nothing, so a move shows in the probe. */
+export function renderScreen(screen: ReactElement, path: string, store: AppStoreApi = makeStore()) {
+  const view = render(
+    <AppStore store={store}>
+      <MemoryRouter initialEntries={['/start', path]} initialIndex={1}>
+        <Routes>
+          <Route path={path.split('#')[0]} element={screen} />
+          <Route path="*" element={null} />
+        </Routes>
+        <LocationProbe />
+      </MemoryRouter>
+    </AppStore>,
+  );
+  return { ...view, store };
+}
+
+/** Collects the analytics events tracked from now on. */
+export function recordAnalytics(): {
+  events: () => { event?: string; properties: Record<string, unknown> }[];
+} {
+  const records: AnalyticsRecord[] = [];
+  setAnalyticsSinkForTests((r) => records.push(r));
+  return {
+    events: () =>
+      records.filter((r) => r.kind === 'track').map(({ event, properties }) => ({ event, properties })),
+  };
+}
