@@ -25,9 +25,9 @@ describe('syncAutofilledInputs', () => {
   it('still reads the values where the browser refuses the autofill selector', () => {
     const form = formWith({ email: 'ava@example.com' });
     const input = form.querySelector('input') as HTMLInputElement;
-    input.matches = () => {
+    vi.spyOn(input, 'matches').mockImplementation(() => {
       throw new SyntaxError("':-internal-autofill-selected' is not a valid selector");
-    };
+    });
     const handler = vi.fn();
     syncAutofilledInputs(handler, ['email'], form);
     expect(handler).toHaveBeenCalledWith({ target: { name: 'email', value: 'ava@example.com' } });
@@ -36,7 +36,9 @@ describe('syncAutofilledInputs', () => {
   it('passes on an input the autofill marked, even when it reads empty', () => {
     const form = formWith({ email: '' });
     const input = form.querySelector('input') as HTMLInputElement;
-    input.matches = (selector: string) => selector === ':-internal-autofill-selected';
+    vi.spyOn(input, 'matches').mockImplementation(
+      (selector: string) => selector === ':-internal-autofill-selected',
+    );
     const handler = vi.fn();
     syncAutofilledInputs(handler, ['email'], form);
     expect(handler).toHaveBeenCalledWith({ target: { name: 'email', value: '' } });
