@@ -2,7 +2,15 @@
 import { setupIonicReact } from '@ionic/react';
 import { render } from '@testing-library/react';
 import type { ReactElement } from 'react';
-import { MemoryRouter, Route, Routes, useLocation } from 'react-router-dom';
+import {
+  MemoryRouter,
+  Route,
+  Routes,
+  useLocation,
+  useNavigate,
+  type NavigateFunction,
+} from 'react-router-dom';
+import { AppRoutes } from '../../core/navigation/AppRoutes';
 import { setAnalyticsSinkForTests, type AnalyticsRecord } from '../../core/api/analytics';
 import { AppStore, createAppStore, type AppStoreApi } from '../../core/store/appStore';
 import { defaultAppState, type AppState } from '../../core/store/types';
@@ -44,4 +52,28 @@ export function recordAnalytics(): {
     events: () =>
       records.filter((r) => r.kind === 'track').map(({ event, properties }) => ({ event, properties })),
   };
+}
+
+export const HOLDER = '0xabc0000000000000000000000000000000000001';
+
+/** The router's navigate function of the last shell rendered. */
+export const shellRouter: { navigate: NavigateFunction | null } = { navigate: null };
+
+function NavigateProbe() {
+  shellRouter.navigate = useNavigate();
+  return null;
+}
+
+/** The whole route map with the real screens, opened at `path`. */
+export function renderInShell(path: string, store: AppStoreApi = makeStore()) {
+  const view = render(
+    <AppStore store={store}>
+      <MemoryRouter initialEntries={[path]}>
+        <AppRoutes />
+        <LocationProbe />
+        <NavigateProbe />
+      </MemoryRouter>
+    </AppStore>,
+  );
+  return { ...view, store };
 }
