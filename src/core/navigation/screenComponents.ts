@@ -32,18 +32,34 @@ export const screenComponents: ScreenComponents = {
   ),
   ScanSuccessScreen: PlaceholderScreen,
   ScanFailedScreen: PlaceholderScreen,
-  CreationConfirmationScreen: PlaceholderScreen,
+  CreationConfirmationScreen: lazy(() =>
+    import('../../identity/creation/CreationConfirmationScreen').then((m) => ({
+      default: m.CreationConfirmationScreen,
+    })),
+  ),
   TakeSelfieScreen,
   GovernmentIdScreen,
-  EmailConfirmationScreen: PlaceholderScreen,
+  EmailConfirmationScreen: lazy(() =>
+    import('../../identity/contact/EmailConfirmationScreen').then((m) => ({
+      default: m.EmailConfirmationScreen,
+    })),
+  ),
   NameDetailsScreen,
   BirthdayDetailsScreen: lazy(() =>
     import('../../identity/onboarding/BirthdayDetailsScreen').then((m) => ({
       default: m.BirthdayDetailsScreen,
     })),
   ),
-  ContactDetailsScreen: PlaceholderScreen,
-  IdentitySetupScreen: PlaceholderScreen,
+  ContactDetailsScreen: lazy(() =>
+    import('../../identity/contact/ContactDetailsScreen').then((m) => ({
+      default: m.ContactDetailsScreen,
+    })),
+  ),
+  IdentitySetupScreen: lazy(() =>
+    import('../../identity/creation/IdentitySetupScreen').then((m) => ({
+      default: m.IdentitySetupScreen,
+    })),
+  ),
   RestoreAccountDetailsScreen: PlaceholderScreen,
   RestoreAccountConfirmationScreen: PlaceholderScreen,
   RetrievingAccountScreen: PlaceholderScreen,

@@ -1,0 +1,146 @@
+import { useEffect, useRef, useState, type ChangeEvent } from 'react';
+import { useNavigate } from 'react-router-dom';
+import { trackEvent } from '../../core/api/analytics';
+import { keyboard } from '../../core/platform/keyboard';
+import { useAppDispatch, useAppState } from '../../core/store/appStore';
+import { NavButton } from '../../core/widgets/NavButton';
+import { PrimaryInput } from '../../core/widgets/PrimaryInput';
+import { useFirstShown } from '../onboarding/useFirstShown';
+import { withFormFields } from '../onboarding/userFormData';
+import { codeMessage, RESEND_COUNTDOWN_START, verifyOutcome } from './confirmationCode';
+import { useFieldSpacer } from './useFieldSpacer';
+import { sendVerificationCode, verifyVerificationCode } from './verificationRequests';
+import '../onboarding/onboarding.css';
+import './contact.css';
+
+export const IDENTITY_SETUP_PATH = '/onboarding/identity-setup';
+
+export function EmailConfirmationScreen() {
+  const navigate = useNavigate();
+  const dispatch = useAppDispatch();
+  const { userFormData } = useAppState();
+  const [code, setCode] = useState('');
+  const [message, setMessage] = useState('');
+  const [verifying, setVerifying] = useState(false);
+  const [countdown, setCountdown] = useState(0);
+  const spacer = useFieldSpacer();
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  useFirstShown(() => {
+    trackEvent({ event: 'Entered Email Confirmation Page' });
+    setCountdown(RESEND_COUNTDOWN_START);
+  });
+
+  useEffect(() => {
+    if (countdown <= 0) return;
+    const timer = setTimeout(() => setCountdown((n) => Math.max(0, n - 1)), 1000);
+    return () => clearTimeout(timer);
+  }, [countdown]);
+
+  const email = userFormData.contactInfo?.email ?? '';
+
+  const onCodeChange = (event: ChangeEvent<HTMLInputElement>) => {
+    const text = event.target.value;
+    setCode(text);
+    setVerifying(false);
+    if (text.length === 6) keyboard.hide().catch(() => undefined);
+    setMessage(codeMessage(text));
+  };
+
+  const resend = () => {
+    if (countdown > 0) return;
+    setCountdown(RESEND_COUNTDOWN_START);
+    void sendVerificationCode({ type: 'email', target: email, claimType: 'new' }).then((body) => {
+      if (body === undefined) return;
+      dispatch({
+        type: 'setNotification',
+        notification: {
+          type: 'success',
+          content: 'Confirmation Code Sent',
+          position: 'top-center',
+          autoClose: 5000,
+          marginbottom: 'success',
+          hideProgressBar: false,
+          closeOnClick: false,
+        },
+      });
+    });
+  };
+
+  const complete = async () => {
+    if (code === '') return;
+    setVerifying(true);
+    const answer = await verifyVerificationCode({ type: 'email', target: email, pin: code });
+    if (!mounted.current) return;
+    const outcome = verifyOutcome(answer, email);
+    if (outcome.kind === 'verified') {
+      dispatch({
+        type: 'setUserFormData',
+        userFormData: withFormFields(userFormData, { verificationDetail: outcome.verificationDetail }),
+      });
+      navigate(IDENTITY_SETUP_PATH);
+      setVerifying(false);
+    } else {
+      setMessage(outcome.message);
+    }
+  };
+
+  const showMessage = code !== '' && message !== '';
+  const waiting = countdown > 0;
+
+  return (
+    <section className="capture-screen capture-screen--form code-screen">
+      <h1 className="capture-screen__title">One last step.</h1>
+      <p className="contact-screen__intro">
+        Check your email for our confirmation code. Enter it below, and we&apos;re all done.
+      </p>
+      <form className="capture-screen__form" onSubmit={(e) => e.preventDefault()} noValidate>
+        <div className="capture-screen__field">
+          <label id="otp-label" htmlFor="otp-input" className="capture-screen__label">
+            Confirmation Code
+          </label>
+          <PrimaryInput
+            inputId="otp-input"
+            inputName="otp"
+            inputType="tel"
+            isNotCapLetters
+            value={code}
+            inputPlaceholder="Tap here to enter Confirmation Code"
+            inputOnChange={onCodeChange}
+            inputError={showMessage}
+            validationMessage={showMessage ? message : undefined}
+            onKeyPress={spacer.onKeyPress}
+            onFocusHandler={() => spacer.onFocus('otp-label')}
+            onBlurHandler={spacer.onBlur}
+          />
+        </div>
+        <button
+          type="button"
+          className={waiting ? 'code-screen__resend code-screen__resend--waiting' : 'code-screen__resend'}
+          aria-disabled={waiting || undefined}
+          onClick={resend}
+        >
+          Resend Code
+        </button>
+        {code !== '' ? (
+          <div className="contact-screen__next">
+            {message === '' ? (
+              <NavButton
+                label={verifying ? 'Verifying Code' : 'Complete Set Up'}
+                isDisabled={verifying}
+                onClick={() => void complete()}
+              />
+            ) : null}
+          </div>
+        ) : null}
+        <div className="keyboard-spacer" style={{ height: `${spacer.spacerHeight}px` }} />
+      </form>
+    </section>
+  );
+}

@@ -1,0 +1,72 @@
+import { emailMessage } from './emailRule';
+
+export const EMAILS_DIFFER_MESSAGE = 'Emails do not match.  Please re-enter.';
+
+export interface ContactForm {
+  email: string;
+  confirmEmail: string;
+  phoneNumber: string;
+  countryCode: string;
+  emailMessage: string;
+  confirmEmailMessage: string;
+  /** False only for a non-empty number that the phone field judged valid. */
+  phoneInvalid: boolean;
+  emailLeft: boolean;
+  confirmLeft: boolean;
+}
+
+export const emptyContactForm: ContactForm = {
+  email: '',
+  confirmEmail: '',
+  phoneNumber: '',
+  countryCode: '',
+  emailMessage: '',
+  confirmEmailMessage: '',
+  phoneInvalid: true,
+  emailLeft: false,
+  confirmLeft: false,
+};
+
+function compared(form: ContactForm): ContactForm {
+  return { ...form, confirmEmailMessage: form.email === form.confirmEmail ? '' : EMAILS_DIFFER_MESSAGE };
+}
+
+export function changeEmail(form: ContactForm, value: string): ContactForm {
+  const next = { ...form, email: value.trim(), emailMessage: '' };
+  return next.confirmLeft && next.emailLeft ? compared(next) : next;
+}
+
+export function changeConfirmEmail(form: ContactForm, value: string): ContactForm {
+  const next = { ...form, confirmEmail: value.trim() };
+  return next.confirmLeft ? compared(next) : next;
+}
+
+export function leaveEmail(form: ContactForm): ContactForm {
+  if (form.email === '') return form;
+  return { ...form, emailLeft: true, emailMessage: emailMessage(form.email) };
+}
+
+export function leaveConfirmEmail(form: ContactForm): ContactForm {
+  if (form.confirmLeft) return form;
+  return compared({ ...form, confirmLeft: true });
+}
+
+export function changePhone(form: ContactForm, digits: string, isValid: boolean): ContactForm {
+  return { ...form, phoneNumber: digits, phoneInvalid: !(digits !== '' && isValid) };
+}
+
+export function changeCountry(form: ContactForm, dialCode: string | undefined): ContactForm {
+  return { ...form, countryCode: dialCode ?? '' };
+}
+
+/** "Next" shows only for a valid, confirmed address and an absent or valid phone number. */
+export function canSubmitContact(form: ContactForm): boolean {
+  return (
+    form.email !== '' &&
+    form.emailMessage === '' &&
+    form.confirmEmail !== '' &&
+    form.confirmEmailMessage === '' &&
+    form.confirmLeft &&
+    (form.phoneNumber === '' || !form.phoneInvalid)
+  );
+}
