@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openApp, qrPngToY4m, readAnalytics } from './fixtures';
+import { openApp, qrPngToY4m, readAnalytics, readLocalStorage } from './fixtures';
 import { seededHolder, signedInStorage } from './support/holders';
 import { waitForPath, waitForSplashToClose } from './support/splash';
 
@@ -133,14 +133,14 @@ describe('new-user road', () => {
     await waitForPath(page, '/onboarding/contact-details');
 
     const form = await readUserFormData(page);
-    if (form) {
-      expect(form).toMatchObject({
-        fullName: { firstName: 'Ava', middleName: 'Mary-Jo', lastName: 'O’Neil' },
-        dateOfBirth: '2000-01-15',
-        governmentIdUrl: idPhoto,
-      });
-      expect(form.profileImgUrl).toMatch(/^data:image\/(jpeg|png);base64,/);
-    }
+    expect(form).toEqual({
+      profileImgUrl: expect.stringMatching(/^data:image\/(jpeg|png);base64,/),
+      fullName: { firstName: 'Ava', middleName: 'Mary-Jo', lastName: 'O’Neil' },
+      dateOfBirth: '2000-01-15',
+      governmentIdUrl: idPhoto,
+    });
+    // Nothing of the form reaches local storage.
+    expect(JSON.stringify(await readLocalStorage(page))).not.toContain(idPhoto.slice(0, 200));
     // The form as the screens show it again: back to the ID step, which shows the stored photo.
     await page.goBack();
     await waitForPath(page, '/onboarding/government-id');
@@ -152,8 +152,21 @@ describe('new-user road', () => {
     await waitForSplashToClose(page);
     await button(page, 'Skip').click();
     await waitForPath(page, '/onboarding/contact-details');
-    const form = await readUserFormData(page);
-    if (form) expect(form).not.toHaveProperty('governmentIdUrl');
+    expect(await readUserFormData(page)).toEqual({});
+  });
+
+  it('offers birth dates up to the local day thirteen years back, 29 February rolling over to 1 March', async () => {
+    const { page } = await openApp({
+      path: '/onboarding/birthday-details',
+      clockTime: '2028-02-28T12:00:00Z',
+      timezoneId: 'Pacific/Auckland',
+    });
+    await waitForSplashToClose(page);
+    await page.getByRole('button', { name: 'January 01, 2000' }).click();
+    const max = await page
+      .locator('ion-datetime')
+      .evaluate((el) => (el as HTMLElement & { max?: string }).max);
+    expect(max).toBe('2015-03-01');
   });
 
   it('sends a signed-in holder away from the welcome screen', async () => {
@@ -163,12 +176,38 @@ describe('new-user road', () => {
   });
 });
 
-/** The onboarding form from the app's store, where the build exposes it to tests; else undefined. */
-async function readUserFormData(page: Page): Promise<Record<string, unknown> | undefined> {
-  return page.evaluate(() => {
-    const hook = (
-      window as unknown as { __tamselStore?: { getState(): { userFormData?: Record<string, unknown> } } }
-    ).__tamselStore;
-    return hook?.getState().userFormData;
+/**
+ * The onboarding form as the app's store holds it (it is never written to storage): read from the
+ * store that the app's provider hands to its views.
+ */
+async function readUserFormData(page: Page): Promise<Record<string, unknown>> {
+  const form = await page.evaluate(() => {
+    interface Fiber {
+      child: Fiber | null;
+      sibling: Fiber | null;
+      memoizedProps?: { value?: unknown } | null;
+    }
+    interface StoreLike {
+      getState(): { userFormData?: Record<string, unknown> };
+      dispatch: unknown;
+    }
+    const isStore = (v: unknown): v is StoreLike =>
+      typeof v === 'object' &&
+      v !== null &&
+      typeof (v as StoreLike).getState === 'function' &&
+      typeof (v as StoreLike).dispatch === 'function';
+    const root = document.getElementById('root') as (HTMLElement & Record<string, unknown>) | null;
+    const key = root ? Object.keys(root).find((k) => k.startsWith('__reactContainer$')) : undefined;
+    const stack: (Fiber | null)[] = [key ? (root?.[key] as Fiber) : null];
+    while (stack.length) {
+      const fiber = stack.pop();
+      if (!fiber) continue;
+      const value = fiber.memoizedProps?.value;
+      if (isStore(value)) return value.getState().userFormData ?? null;
+      stack.push(fiber.sibling, fiber.child);
+    }
+    return null;
   });
+  if (!form) throw new Error('the app store was not found');
+  return form;
 }
