@@ -90,8 +90,8 @@ export function ContactDetailsScreen() {
     <section className="capture-screen capture-screen--form contact-screen">
       <h1 className="capture-screen__title">Almost done.</h1>
       <p className="contact-screen__intro">
-        When adding test results and vaccine records to Tamsel, we&apos;ll use your email address and phone number to
-        make sure that the information ends up in the right place.
+        When adding test results and vaccine records to Tamsel, we&apos;ll use your email address and phone
+        number to make sure that the information ends up in the right place.
       </p>
       <p className="contact-screen__intro">
         If you replace or lose your phone, it&apos;s also how we&apos;ll help you restore your Tamsel.
@@ -166,7 +166,11 @@ export function ContactDetailsScreen() {
         <div className="contact-screen__next">
           {canSubmitContact(form) ? <NavButton label="Next" loading={busy} onClick={next} /> : null}
         </div>
-        <div className="keyboard-spacer" data-testid="keyboard-spacer" style={{ height: `${spacer.spacerHeight}px` }} />
+        <div
+          className="keyboard-spacer"
+          data-testid="keyboard-spacer"
+          style={{ height: `${spacer.spacerHeight}px` }}
+        />
       </form>
       <EmailExistsPopover
         isOpen={emailExistsOpen}

@@ -19,7 +19,14 @@ export interface EmailExistsPopoverProps {
 }
 
 /** Modal notice that an address already has a wallet; a tap outside does not close it. */
-export function EmailExistsPopover({ isOpen, label, desc, email, onRestore, onGoBack }: EmailExistsPopoverProps) {
+export function EmailExistsPopover({
+  isOpen,
+  label,
+  desc,
+  email,
+  onRestore,
+  onGoBack,
+}: EmailExistsPopoverProps) {
   const titleId = useId();
   const descriptionId = useId();
   const dialogRef = useRef<HTMLDivElement>(null);

@@ -12,8 +12,7 @@ export function codeMessage(text: string): string {
 }
 
 export type VerifyOutcome =
-  | { kind: 'verified'; verificationDetail: VerificationDetail }
-  | { kind: 'refused'; message: string };
+  { kind: 'verified'; verificationDetail: VerificationDetail } | { kind: 'refused'; message: string };
 
 /** What the code check's answer means for the screen. */
 export function verifyOutcome(answer: OtpVerifyResponse | undefined, email: string): VerifyOutcome {

@@ -8,9 +8,15 @@ export function recoveryPathFor(email: string): string {
 }
 
 export function recordEmailExistsRestore(): void {
-  trackEvent({ event: 'Email Exists - Recover', properties: { Journey: JOURNEY, ButtonPressed: 'Restore Button' } });
+  trackEvent({
+    event: 'Email Exists - Recover',
+    properties: { Journey: JOURNEY, ButtonPressed: 'Restore Button' },
+  });
 }
 
 export function recordEmailExistsGoBack(): void {
-  trackEvent({ event: 'Email Exists - Go Back', properties: { Journey: JOURNEY, ButtonPressed: 'Go Back Button' } });
+  trackEvent({
+    event: 'Email Exists - Go Back',
+    properties: { Journey: JOURNEY, ButtonPressed: 'Go Back Button' },
+  });
 }

@@ -33,7 +33,10 @@ function statusOf(result: unknown): unknown {
 }
 
 /** "Next" on the contact screen: connectivity, then the alias check decides where the holder goes. */
-export async function submitContactDetails(form: ContactSubmission, ctx: ContactSubmitContext): Promise<void> {
+export async function submitContactDetails(
+  form: ContactSubmission,
+  ctx: ContactSubmitContext,
+): Promise<void> {
   ctx.setBusy(true);
   try {
     const { connected } = await network.getStatus();
@@ -51,7 +54,11 @@ export async function submitContactDetails(form: ContactSubmission, ctx: Contact
       ctx.dispatch({
         type: 'setUserFormData',
         userFormData: withFormFields(ctx.userFormData, {
-          contactInfo: { email: form.email, phoneNumber: form.phoneNumber || '', countryCode: form.countryCode || '' },
+          contactInfo: {
+            email: form.email,
+            phoneNumber: form.phoneNumber || '',
+            countryCode: form.countryCode || '',
+          },
         }),
       });
       ctx.navigate(CREATION_CONFIRMATION_PATH);

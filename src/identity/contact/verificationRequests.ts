@@ -54,7 +54,9 @@ export function parseOtpVerifyResponse(body: unknown): OtpVerifyResponse | undef
 }
 
 /** Has the service check a code: the body of a 200 answer or of an error answer; nothing without an answer. */
-export async function verifyVerificationCode(request: OtpVerifyRequest): Promise<OtpVerifyResponse | undefined> {
+export async function verifyVerificationCode(
+  request: OtpVerifyRequest,
+): Promise<OtpVerifyResponse | undefined> {
   if (!request.target || !request.pin) return undefined;
   const result = await apiPost({
     baseUrl: settings.API_URL,

@@ -9,8 +9,16 @@ import { getPlatform } from '../../core/platform/platform';
 import { useAppDispatch, useAppState } from '../../core/store/appStore';
 import { BottomNavigation } from '../../core/widgets/BottomNavigation';
 import { PrimaryInput } from '../../core/widgets/PrimaryInput';
-import { EMAIL_EXISTS_DESCRIPTION, EMAIL_EXISTS_LABEL, EmailExistsPopover } from '../contact/EmailExistsPopover';
-import { recordEmailExistsGoBack, recordEmailExistsRestore, recoveryPathFor } from '../contact/emailExistsActions';
+import {
+  EMAIL_EXISTS_DESCRIPTION,
+  EMAIL_EXISTS_LABEL,
+  EmailExistsPopover,
+} from '../contact/EmailExistsPopover';
+import {
+  recordEmailExistsGoBack,
+  recordEmailExistsRestore,
+  recoveryPathFor,
+} from '../contact/emailExistsActions';
 import { emailMessage } from '../contact/emailRule';
 import { useFieldSpacer } from '../contact/useFieldSpacer';
 import { withFormFields } from '../onboarding/userFormData';
@@ -73,7 +81,9 @@ export function CreationConfirmationScreen() {
   const capture = useCompletionCapture((which, dataUrl) => {
     const fields = which === 'selfie' ? { profileImgUrl: dataUrl } : { governmentIdUrl: dataUrl };
     dispatch({ type: 'setUserFormData', userFormData: withFormFields(userFormData, fields) });
-    navigate(which === 'selfie' ? '/health-pass/take-selfie' : '/health-pass/government-id', { replace: true });
+    navigate(which === 'selfie' ? '/health-pass/take-selfie' : '/health-pass/government-id', {
+      replace: true,
+    });
   });
 
   const onPhotoIcon = (which: CapturedPhoto) => {

@@ -20,7 +20,11 @@ export const CRITICAL_ERROR_HEADER = 'Critical Error';
 export const CRITICAL_ERROR_TEXT =
   'We are unable to complete your wallet setup at this time. Please check your network connection and restart Tamsel.';
 
-const PROGRESS_STEPS = ['Generating your Private Key', 'Building your Digital Wallet', 'Encrypting your Profile'];
+const PROGRESS_STEPS = [
+  'Generating your Private Key',
+  'Building your Digital Wallet',
+  'Encrypting your Profile',
+];
 
 function isEmptyBody(body: unknown): boolean {
   return body === undefined || body === null || body === '';

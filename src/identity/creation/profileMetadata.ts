@@ -35,7 +35,13 @@ export function buildProfileMetadata(form: UserFormData): ProfileMetadata {
   }
   const v = form.verificationDetail;
   if (v) {
-    out.verificationDetail = { id: v.id, isVerified: v.isVerified, verifiedOn: v.verifiedOn, type: v.type, email: v.email };
+    out.verificationDetail = {
+      id: v.id,
+      isVerified: v.isVerified,
+      verifiedOn: v.verifiedOn,
+      type: v.type,
+      email: v.email,
+    };
   }
   return out;
 }

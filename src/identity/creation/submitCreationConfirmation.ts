@@ -40,7 +40,11 @@ export async function submitCreationConfirmation(ctx: CreationSubmitContext): Pr
       type: 'setUserFormData',
       userFormData: withFormFields(ctx.userFormData, {
         contactInfo: { email: ctx.typedEmail },
-        fullName: { firstName: card.firstname ?? '', lastName: card.lastname ?? '', middleName: card.middleName ?? '' },
+        fullName: {
+          firstName: card.firstname ?? '',
+          lastName: card.lastname ?? '',
+          middleName: card.middleName ?? '',
+        },
         dateOfBirth: card.dateOfBirth,
       }),
     });
@@ -48,7 +52,9 @@ export async function submitCreationConfirmation(ctx: CreationSubmitContext): Pr
   } else {
     address = ctx.userFormData.contactInfo?.email ?? '';
   }
-  const body = address ? await sendVerificationCode({ type: 'email', target: address, claimType: 'new' }) : undefined;
+  const body = address
+    ? await sendVerificationCode({ type: 'email', target: address, claimType: 'new' })
+    : undefined;
   if (body !== undefined) {
     ctx.setSendFailed(false);
     ctx.navigate(ctx.completionMode ? '/health-pass/email-confirmation' : '/onboarding/email-confirmation');

@@ -24,7 +24,8 @@ export type CapturedPhoto = 'selfie' | 'governmentId';
 
 function messageOf(e: unknown): string {
   if (e instanceof Error) return e.message;
-  if (typeof e === 'object' && e !== null && 'message' in e) return String((e as { message: unknown }).message);
+  if (typeof e === 'object' && e !== null && 'message' in e)
+    return String((e as { message: unknown }).message);
   return String(e);
 }
 
@@ -35,7 +36,9 @@ export interface CompletionCapture {
 }
 
 /** The selfie and ID captures of the completion screen, with Android's permission popovers and iOS's refusals. */
-export function useCompletionCapture(onPhoto: (which: CapturedPhoto, dataUrl: string) => void): CompletionCapture {
+export function useCompletionCapture(
+  onPhoto: (which: CapturedPhoto, dataUrl: string) => void,
+): CompletionCapture {
   const [ask, setAsk] = useState({ camera: false, storage: false });
   const [refused, setRefused] = useState({ camera: false, photos: false });
   const mounted = useRef(true);
@@ -57,7 +60,8 @@ export function useCompletionCapture(onPhoto: (which: CapturedPhoto, dataUrl: st
       if (getPlatform() !== 'ios' || !mounted.current) return;
       const message = messageOf(e);
       if (message === IOS_CAMERA_DENIED) setRefused((r) => ({ ...r, camera: true }));
-      else if (message === IOS_PHOTOS_DENIED && which === 'governmentId') setRefused((r) => ({ ...r, photos: true }));
+      else if (message === IOS_PHOTOS_DENIED && which === 'governmentId')
+        setRefused((r) => ({ ...r, photos: true }));
       return;
     }
     if (mounted.current) onPhotoRef.current(which, dataUrl);
