@@ -30,7 +30,11 @@ export interface CertificateListControllerState {
   BARCODE_CAMERA_DENIED: string;
   CAMERA_PERMISSION_MESSAGE: string;
   scanQR: () => Promise<void>;
-  publishNewPatientToIssuer: (caseId: string, issuerIdentity: string, holderIdentity: string) => Promise<void>;
+  publishNewPatientToIssuer: (
+    caseId: string,
+    issuerIdentity: string,
+    holderIdentity: string,
+  ) => Promise<void>;
   openFile: (url: string, fileName: string, mime: string, remote?: boolean) => () => Promise<void>;
   handleCertificateSearch: (event: SearchChange) => void;
   resultTransformer: typeof resultTransformer;

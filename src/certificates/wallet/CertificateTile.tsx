@@ -34,7 +34,17 @@ type TileShellProps = {
   children?: React.ReactNode;
 };
 
-function TileShell({ kind, title, name, dateText, selfAttested, logo, onToggle, expanded, children }: TileShellProps) {
+function TileShell({
+  kind,
+  title,
+  name,
+  dateText,
+  selfAttested,
+  logo,
+  onToggle,
+  expanded,
+  children,
+}: TileShellProps) {
   const body = (
     <>
       <span className="certificate-tile__logo">{logo}</span>
@@ -47,7 +57,11 @@ function TileShell({ kind, title, name, dateText, selfAttested, logo, onToggle, 
     </>
   );
   return (
-    <li className={`certificate-tile certificate-tile--${kind}`} data-testid="certificate-tile" data-kind={kind}>
+    <li
+      className={`certificate-tile certificate-tile--${kind}`}
+      data-testid="certificate-tile"
+      data-kind={kind}
+    >
       {onToggle ? (
         <button type="button" className="certificate-tile__head" aria-expanded={expanded} onClick={onToggle}>
           {body}
@@ -100,7 +114,9 @@ export function detailsPropsOf(
     assessment: textOf(testKit.assessment),
     certificateTitle: type === 'vaccine' ? textOf(vaccine.name) : textOf(testKit.name),
     eventDateText: eventDateText(time),
-    documents: isLiabilityWaiver(certificate) ? textOf(payload.document) : attachmentsOf(certificate.documents),
+    documents: isLiabilityWaiver(certificate)
+      ? textOf(payload.document)
+      : attachmentsOf(certificate.documents),
     issuerName: textOf(certificate.issuerProfileName),
     eventTime: time,
     notes: textOf(metadata.notes),
@@ -125,7 +141,11 @@ export function CertificateTile({ certificate, wallet, resultTransformer, openFi
   const logo = picture ? (
     <img className="certificate-tile__picture" src={picture} alt="" />
   ) : (
-    <IonIcon className="certificate-tile__placeholder" icon={placeholderIcon(certificate, kind)} aria-hidden="true" />
+    <IonIcon
+      className="certificate-tile__placeholder"
+      icon={placeholderIcon(certificate, kind)}
+      aria-hidden="true"
+    />
   );
   const canExpand = !isDecryptionFailure(certificate);
   const showsDetails = expanded && certificateTypeWord(certificate) !== 'healthpass';

@@ -3,7 +3,13 @@ import { MemoryRouter, useLocation } from 'react-router-dom';
 import { AppRoutes } from '../../core/navigation/AppRoutes';
 import { setNetworkForTests } from '../../core/platform/network';
 import { AppStore, createAppStore } from '../../core/store/appStore';
-import { defaultAppState, type AppState, type Certificate, type PendingCertificateMap, type Wallet } from '../../core/store/types';
+import {
+  defaultAppState,
+  type AppState,
+  type Certificate,
+  type PendingCertificateMap,
+  type Wallet,
+} from '../../core/store/types';
 
 const HOLDER = '0xabc0000000000000000000000000000000000001';
 const routerProbe = { pathname: '' };
@@ -161,7 +167,9 @@ describe('My Certificates', () => {
     const details = screen.getByTestId('certificate-details');
     expect(within(details).getByRole('heading').textContent).toBe('Signed');
     expect(within(details).getByText('By:').nextSibling?.textContent).toBe('ava sample');
-    expect(within(details).getByText('Event Date:').nextSibling?.textContent).toMatch(/^July \d{2}, 2024 UTC[+-]\d{2}:\d{2}$/);
+    expect(within(details).getByText('Event Date:').nextSibling?.textContent).toMatch(
+      /^July \d{2}, 2024 UTC[+-]\d{2}:\d{2}$/,
+    );
     expect(within(details).getByText('Event Name:').nextSibling?.textContent).toBe('City Stadium');
     expect(within(details).getAllByRole('button', { name: 'View' })).toHaveLength(1);
   });
@@ -199,7 +207,11 @@ describe('My Certificates', () => {
   });
 
   it('starts a self-certification with an empty draft', async () => {
-    const { store } = open([vaccine], {}, { selfCertificate: { type: 'vaccine' }, selectedNavigationTab: 'certificates' });
+    const { store } = open(
+      [vaccine],
+      {},
+      { selfCertificate: { type: 'vaccine' }, selectedNavigationTab: 'certificates' },
+    );
     fireEvent.click(await screen.findByRole('button', { name: 'Add certificate' }));
     await waitFor(() => expect(routerProbe.pathname).toBe('/self-cert/certificate-type'));
     expect(store.getState().selfCertificate).toEqual({});
@@ -207,10 +219,18 @@ describe('My Certificates', () => {
 
   it('offline, "+" only shows the toast', async () => {
     online = false;
-    const { store } = open([vaccine], {}, { selfCertificate: { type: 'vaccine' }, selectedNavigationTab: 'certificates' });
+    const { store } = open(
+      [vaccine],
+      {},
+      { selfCertificate: { type: 'vaccine' }, selectedNavigationTab: 'certificates' },
+    );
     fireEvent.click(await screen.findByRole('button', { name: 'Add certificate' }));
     await waitFor(() =>
-      expect(store.getState().notification).toMatchObject({ type: 'error', content: 'Oops, No Internet Connection Found', autoClose: 5000 }),
+      expect(store.getState().notification).toMatchObject({
+        type: 'error',
+        content: 'Oops, No Internet Connection Found',
+        autoClose: 5000,
+      }),
     );
     expect(routerProbe.pathname).toBe('/dashboard/certificates');
     expect(store.getState().selfCertificate).toEqual({ type: 'vaccine' });

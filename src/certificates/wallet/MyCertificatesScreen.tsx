@@ -31,7 +31,9 @@ export function MyCertificatesScreen() {
   const pending = state.pendingCertificates;
   const count = state.certificates.length + Object.keys(pending).length;
   const metadata = state.wallet?.profile?.metadata;
-  const fullName = upperFirstLetters(`${textOf(metadata?.firstName) ?? ''} ${textOf(metadata?.lastName) ?? ''}`);
+  const fullName = upperFirstLetters(
+    `${textOf(metadata?.firstName) ?? ''} ${textOf(metadata?.lastName) ?? ''}`,
+  );
 
   const showAll = () => handleCertificateSearch({ target: { value: '' } });
 
@@ -46,8 +48,8 @@ export function MyCertificatesScreen() {
             <p>{`Welcome to Tamsel, ${fullName}`}</p>
             <br />
             <p>
-              To get started, click &quot;+&quot; and upload your vaccine record or a recent COVID test result to create
-              your first credential.
+              To get started, click &quot;+&quot; and upload your vaccine record or a recent COVID test result
+              to create your first credential.
             </p>
           </div>
         }
@@ -77,7 +79,12 @@ export function MyCertificatesScreen() {
         }
         subNavigations={
           <>
-            <button type="button" className="my-certificates__footer-button" aria-label="Search" onClick={onSearch}>
+            <button
+              type="button"
+              className="my-certificates__footer-button"
+              aria-label="Search"
+              onClick={onSearch}
+            >
               <IonIcon icon={searchOutline} aria-hidden="true" />
             </button>
             <button

@@ -20,8 +20,16 @@ const ids = (list: Certificate[]) => list.map((c) => c.id ?? (c.header as { asse
 
 describe('list order', () => {
   it.each([
-    ['seconds vs milliseconds one second later', [cert('s', 1720000000), cert('ms', 1720000001000)], ['ms', 's']],
-    ['milliseconds vs seconds one second later', [cert('ms', 1720000000000), cert('s', 1720000001)], ['s', 'ms']],
+    [
+      'seconds vs milliseconds one second later',
+      [cert('s', 1720000000), cert('ms', 1720000001000)],
+      ['ms', 's'],
+    ],
+    [
+      'milliseconds vs seconds one second later',
+      [cert('ms', 1720000000000), cert('s', 1720000001)],
+      ['s', 'ms'],
+    ],
     ['microseconds', [cert('s', 1720000000), cert('us', 1720000002000000)], ['us', 's']],
     [
       'a date text takes its place by the date it names',
@@ -44,11 +52,26 @@ describe('list order', () => {
 });
 
 describe('tile title and kind', () => {
-  const stub: Certificate = { assetId: 'a', decryptionFailed: true, issuerProfileName: '', metadata: { createdAt: 1 } };
+  const stub: Certificate = {
+    assetId: 'a',
+    decryptionFailed: true,
+    issuerProfileName: '',
+    metadata: { createdAt: 1 },
+  };
   it.each([
     ['vaccine', cert('v', 1), 'Vaccine', 'vaccine'],
-    ['test result', { ...cert('t', 1), metadata: { certificateType: 'test_result' } }, 'Test Result', 'test-kit'],
-    ['health pass', { ...cert('h', 1), metadata: { certificateType: 'healthpass' } }, 'Health Pass', 'test-kit'],
+    [
+      'test result',
+      { ...cert('t', 1), metadata: { certificateType: 'test_result' } },
+      'Test Result',
+      'test-kit',
+    ],
+    [
+      'health pass',
+      { ...cert('h', 1), metadata: { certificateType: 'healthpass' } },
+      'Health Pass',
+      'test-kit',
+    ],
     ['waiver', waiver('w', 1), 'Liability Waiver', 'test-kit'],
     ['decryption failure', stub, 'Failed to Process Certificate', 'test-kit'],
     [

@@ -132,7 +132,9 @@ export function tileKind(certificate: Certificate): TileKind {
 
 /** Every word with its first letter in upper case, the rest in lower case. */
 export function capitaliseWords(text: string): string {
-  return text.toLowerCase().replace(/(^|\s)(\S)/g, (_m, space: string, first: string) => space + first.toUpperCase());
+  return text
+    .toLowerCase()
+    .replace(/(^|\s)(\S)/g, (_m, space: string, first: string) => space + first.toUpperCase());
 }
 
 /** Every word's first letter in upper case; the other letters stay as written. */

@@ -134,54 +134,60 @@ describe('issuer check-in', () => {
     expect(publications).toEqual([]);
   });
 
-  it.each([['ENTRY_PASS'], ['something-else']])('a QR of type %s warns and moves to /dashboard 2000 ms later', async (type) => {
-    vi.useFakeTimers({ toFake: ['setTimeout'] });
-    scannerAnswers({ text: JSON.stringify({ type, identity: ISSUER }), cancelled: false });
-    await run();
-    expect(notifications()).toEqual([
-      { type: 'warning', content: 'Invalid QR, Redirecting to Dashboard...', autoClose: 2500 },
-    ]);
-    vi.advanceTimersByTime(1999);
-    expect(replaced).toEqual([]);
-    vi.advanceTimersByTime(1);
-    expect(replaced).toEqual(['/dashboard']);
-    expect(lookedUp).toEqual([]);
-  });
+  it.each([['ENTRY_PASS'], ['something-else']])(
+    'a QR of type %s warns and moves to /dashboard 2000 ms later',
+    async (type) => {
+      vi.useFakeTimers({ toFake: ['setTimeout'] });
+      scannerAnswers({ text: JSON.stringify({ type, identity: ISSUER }), cancelled: false });
+      await run();
+      expect(notifications()).toEqual([
+        { type: 'warning', content: 'Invalid QR, Redirecting to Dashboard...', autoClose: 2500 },
+      ]);
+      vi.advanceTimersByTime(1999);
+      expect(replaced).toEqual([]);
+      vi.advanceTimersByTime(1);
+      expect(replaced).toEqual(['/dashboard']);
+      expect(lookedUp).toEqual([]);
+    },
+  );
 
   it.each([
     ['firstName and lastName', { firstName: 'Nora', lastName: 'North' }, 'Nora North'],
     ['given_name and family_name', { given_name: 'Hal', family_name: 'Harbor' }, 'Hal Harbor'],
     ['a first name only', { firstName: 'Solo' }, 'Solo '],
-  ])('a known issuer with %s: pending entry and "new-patient" on the lower-case channel', async (_n, metadata, name) => {
-    scannerAnswers({ text: issuerQr(), cancelled: false });
-    identityAnswers(issuerWallet({ metadata, profileImageUrl: 'http://pics/issuer.png' }));
-    const before = Math.floor(Date.now() / 1000);
-    await run();
+  ])(
+    'a known issuer with %s: pending entry and "new-patient" on the lower-case channel',
+    async (_n, metadata, name) => {
+      scannerAnswers({ text: issuerQr(), cancelled: false });
+      identityAnswers(issuerWallet({ metadata, profileImageUrl: 'http://pics/issuer.png' }));
+      const before = Math.floor(Date.now() / 1000);
+      await run();
 
-    expect(lookedUp).toEqual([ISSUER]);
-    const entries = Object.entries(store.getState().pendingCertificates);
-    expect(entries).toHaveLength(1);
-    const [key, entry] = entries[0];
-    expect(key).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
-    expect(entry).toEqual({
-      name,
-      caseId: key,
-      identity: ISSUER,
-      profileImageUrl: 'http://pics/issuer.png',
-      createdAt: expect.any(Number) as number,
-      isFetching: false,
-    });
-    expect(entry.createdAt).toBeGreaterThanOrEqual(before);
-    expect(entry.createdAt).toBeLessThan(before + 5);
-    expect(publications).toEqual([
-      {
-        channel: ISSUER.toLowerCase(),
-        meta: { type: 'new-patient' },
-        message: { caseId: key, identity: HOLDER, publicKey: '04holderkey' },
-      },
-    ]);
-    expect(notifications()).toEqual([]);
-  });
+      expect(lookedUp).toEqual([ISSUER]);
+      const entries = Object.entries(store.getState().pendingCertificates);
+      expect(entries).toHaveLength(1);
+      const [key, entry] = entries[0];
+      expect(key).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+      expect(entry).toEqual({
+        name,
+        caseId: key,
+        identity: ISSUER,
+        profileImageUrl: 'http://pics/issuer.png',
+        createdAt: expect.any(Number) as number,
+        isFetching: false,
+      });
+      expect(entry.createdAt).toBeGreaterThanOrEqual(before);
+      expect(entry.createdAt).toBeLessThan(before + 5);
+      expect(publications).toEqual([
+        {
+          channel: ISSUER.toLowerCase(),
+          meta: { type: 'new-patient' },
+          message: { caseId: key, identity: HOLDER, publicKey: '04holderkey' },
+        },
+      ]);
+      expect(notifications()).toEqual([]);
+    },
+  );
 
   it('an issuer without metadata gets no pending entry but is still told', async () => {
     scannerAnswers({ text: issuerQr(), cancelled: false });
@@ -194,16 +200,24 @@ describe('issuer check-in', () => {
 
   it.each<[string, () => void, string?]>([
     ['an answer without a wallet identity', () => identityAnswers({ wallet: { profile: {} } })],
-    ['no bearer token', () => server.use(http.get(`${API}/chain/auth/:identity`, () => HttpResponse.json({}, { status: 404 })))],
+    [
+      'no bearer token',
+      () => server.use(http.get(`${API}/chain/auth/:identity`, () => HttpResponse.json({}, { status: 404 }))),
+    ],
     ['a QR without an identity', () => undefined, JSON.stringify({ type: 'ISSUER_QR' })],
-  ])('%s: "Scanned Issuer Does not exist", nothing added or sent', async (_name, arrange, text = issuerQr()) => {
-    arrange();
-    scannerAnswers({ text, cancelled: false });
-    await run();
-    expect(notifications()).toEqual([{ type: 'warning', content: 'Scanned Issuer Does not exist', autoClose: 2500 }]);
-    expect(store.getState().pendingCertificates).toEqual({});
-    expect(publications).toEqual([]);
-  });
+  ])(
+    '%s: "Scanned Issuer Does not exist", nothing added or sent',
+    async (_name, arrange, text = issuerQr()) => {
+      arrange();
+      scannerAnswers({ text, cancelled: false });
+      await run();
+      expect(notifications()).toEqual([
+        { type: 'warning', content: 'Scanned Issuer Does not exist', autoClose: 2500 },
+      ]);
+      expect(store.getState().pendingCertificates).toEqual({});
+      expect(publications).toEqual([]);
+    },
+  );
 
   it('a failed look-up ends silently', async () => {
     scannerAnswers({ text: issuerQr(), cancelled: false });
@@ -217,7 +231,11 @@ describe('issuer check-in', () => {
   it('a failed publish keeps the pending entry and shows nothing', async () => {
     scannerAnswers({ text: issuerQr(), cancelled: false });
     identityAnswers(issuerWallet({ metadata: { firstName: 'Nora', lastName: 'North' } }));
-    server.use(http.get('http://localhost:8787/publish/*', () => HttpResponse.json({ error: 'nope' }, { status: 400 })));
+    server.use(
+      http.get('http://localhost:8787/publish/*', () =>
+        HttpResponse.json({ error: 'nope' }, { status: 400 }),
+      ),
+    );
     await run();
     expect(Object.keys(store.getState().pendingCertificates)).toHaveLength(1);
     expect(notifications()).toEqual([]);

@@ -22,9 +22,7 @@ export interface IssuerQrPayload {
 }
 
 export type ScannedIssuerQr =
-  | { kind: 'issuer'; payload: IssuerQrPayload }
-  | { kind: 'other-type' }
-  | { kind: 'no-identity' };
+  { kind: 'issuer'; payload: IssuerQrPayload } | { kind: 'other-type' } | { kind: 'no-identity' };
 
 /** Raises on a text that is not JSON. */
 export function parseIssuerQr(text: string): ScannedIssuerQr {

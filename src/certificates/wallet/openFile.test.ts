@@ -122,11 +122,16 @@ describe('opening an encrypted attachment', () => {
 
   it.each<[string, () => void | Promise<void>]>([
     ['the object cannot be fetched', () => server.use(http.get(DOC_URL, () => HttpResponse.error()))],
-    ['it is encrypted for another key', async () => {
-      const other = bytesToHex(secp256k1.getPublicKey(secp256k1.utils.randomSecretKey(), false));
-      const envelope = await encryptJson(dataUrl, other);
-      server.use(http.get(DOC_URL, () => HttpResponse.json(envelope as unknown as Record<string, unknown>)));
-    }],
+    [
+      'it is encrypted for another key',
+      async () => {
+        const other = bytesToHex(secp256k1.getPublicKey(secp256k1.utils.randomSecretKey(), false));
+        const envelope = await encryptJson(dataUrl, other);
+        server.use(
+          http.get(DOC_URL, () => HttpResponse.json(envelope as unknown as Record<string, unknown>)),
+        );
+      },
+    ],
     ['it is no data URL', () => serveEncrypted({ not: 'a data url' })],
   ])('ends quietly when %s', async (_name, arrange) => {
     await arrange();
@@ -160,7 +165,10 @@ describe('opening the waiver document', () => {
   });
 
   it('a failed download only ends the overlay', async () => {
-    setDownloadForTests({ downloadFile: () => Promise.reject(new Error('404')), saveBlob: async () => undefined });
+    setDownloadForTests({
+      downloadFile: () => Promise.reject(new Error('404')),
+      saveBlob: async () => undefined,
+    });
     await openFile(deps(), PDF_URL, 'Liability Waiver', 'application/pdf', true)();
     expect(opened).toEqual([]);
     expect(statuses).toEqual([true, false]);

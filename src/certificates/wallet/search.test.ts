@@ -12,15 +12,27 @@ const test: Certificate = {
   issuerProfileName: 'Harbor Labs',
   metadata: { certificateType: 'test_result', title: 'PCR Test' },
 };
-const noIssuer: Certificate = { id: 'no-issuer', metadata: { certificateType: 'test_result', title: 'Antigen' } };
-const emptyIssuer: Certificate = { id: 'empty-issuer', issuerProfileName: '', metadata: { certificateType: 'x', title: 'Antigen' } };
+const noIssuer: Certificate = {
+  id: 'no-issuer',
+  metadata: { certificateType: 'test_result', title: 'Antigen' },
+};
+const emptyIssuer: Certificate = {
+  id: 'empty-issuer',
+  issuerProfileName: '',
+  metadata: { certificateType: 'x', title: 'Antigen' },
+};
 const waiver: Certificate = {
   version: '1.1',
   header: { assetId: 'waiver', certificateSubType: 'liabilityWaiver' },
   payload: {},
   issuerProfileName: 'Stadium',
 };
-const stub: Certificate = { assetId: 'stub', decryptionFailed: true, issuerProfileName: '', metadata: { createdAt: 1 } };
+const stub: Certificate = {
+  assetId: 'stub',
+  decryptionFailed: true,
+  issuerProfileName: '',
+  metadata: { createdAt: 1 },
+};
 const all = [vaccine, test, noIssuer, emptyIssuer, waiver, stub];
 
 const key = (c: Certificate) => c.id ?? (c.header as { assetId?: string } | undefined)?.assetId ?? c.assetId;

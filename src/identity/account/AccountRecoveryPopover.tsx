@@ -28,7 +28,9 @@ export function AccountRecoveryPopover({
     <div className="account-popover">
       <div className="account-popover__backdrop" aria-hidden="true" />
       <div
-        className={hasShadow ? 'account-popover__body account-popover__body--shadow' : 'account-popover__body'}
+        className={
+          hasShadow ? 'account-popover__body account-popover__body--shadow' : 'account-popover__body'
+        }
         role="dialog"
         aria-modal="true"
         aria-labelledby={titleId}
@@ -41,11 +43,17 @@ export function AccountRecoveryPopover({
           <button type="button" className="account-popover__button" onClick={onNoThanks}>
             No Thanks
           </button>
-          <button type="button" className="account-popover__button account-popover__button--primary" onClick={onYesPlease}>
+          <button
+            type="button"
+            className="account-popover__button account-popover__button--primary"
+            onClick={onYesPlease}
+          >
             Yes Please
           </button>
         </div>
-        <p className="account-popover__description account-popover__description--small">{secondDescription}</p>
+        <p className="account-popover__description account-popover__description--small">
+          {secondDescription}
+        </p>
       </div>
     </div>,
     document.body,

@@ -14,7 +14,12 @@ export function GovernmentIdPreviewPopover({ isOpen, image, onClose }: Governmen
   return createPortal(
     <div className="account-popover">
       <div className="account-popover__backdrop" aria-hidden="true" />
-      <div className="account-popover__body account-popover__body--shadow" role="dialog" aria-modal="true" aria-label="Government ID">
+      <div
+        className="account-popover__body account-popover__body--shadow"
+        role="dialog"
+        aria-modal="true"
+        aria-label="Government ID"
+      >
         <button type="button" className="account-popover__close" aria-label="Close" onClick={onClose}>
           <IonIcon icon={close} aria-hidden="true" />
         </button>

@@ -8,7 +8,11 @@ import { setAppInfoForTests } from '../../core/platform/appInfo';
 import { setBackButtonForTests, type BackHandler } from '../../core/platform/backButton';
 import { setBarcodeScannerForTests, type QrScanResult } from '../../core/platform/barcodeScanner';
 import { setNetworkForTests } from '../../core/platform/network';
-import { setPermissionsForTests, type PermissionKind, type PermissionStatus } from '../../core/platform/permissions';
+import {
+  setPermissionsForTests,
+  type PermissionKind,
+  type PermissionStatus,
+} from '../../core/platform/permissions';
 import { setPlatformForTests, type PlatformName } from '../../core/platform/platform';
 import { setSystemSettingsForTests } from '../../core/platform/systemSettings';
 import { AppStore, createAppStore } from '../../core/store/appStore';
@@ -145,19 +149,29 @@ describe('My Account', () => {
     expect(screen.getByAltText('Selfie')).toHaveAttribute('src', 'http://pics/selfie.png');
     expect(screen.getByRole('button', { name: 'Scan Issuer QR' })).toBeInTheDocument();
     expect(screen.getByText('Your Tamsel is not backed up')).toBeInTheDocument();
-    expect(screen.getByRole('region', { name: 'Name' }).querySelector('p')?.textContent).toBe('Ava\u00a0Sample');
+    expect(screen.getByRole('region', { name: 'Name' }).querySelector('p')?.textContent).toBe(
+      'Ava\u00a0Sample',
+    );
     expect(screen.getByText('April 12, 1990')).toBeInTheDocument();
     const contact = screen.getByRole('region', { name: 'Contact Details' });
     expect(within(contact).getByText('ava@example.com')).toBeInTheDocument();
     expect(await within(contact).findByText('+44 7700 900123')).toBeInTheDocument();
     const thumbnail = await screen.findByAltText('Government ID thumbnail');
-    expect(thumbnail.getAttribute('src')).toBe(`data:image/png;base64,${Buffer.from(ID_BYTES).toString('base64')}`);
+    expect(thumbnail.getAttribute('src')).toBe(
+      `data:image/png;base64,${Buffer.from(ID_BYTES).toString('base64')}`,
+    );
     expect(idRequests).toEqual([{ id: 'holder-id.png', auth: 'Bearer tok-1' }]);
     expect(screen.getByRole('button', { name: /Remember to Backup Your Tamsel/ })).toBeInTheDocument();
     expect(screen.queryByText('It seems like your Tamsel is not active')).not.toBeInTheDocument();
 
     const regions = screen.getAllByRole('region').map((r) => r.getAttribute('aria-label'));
-    expect(regions).toEqual(['Name', 'Date of Birth', 'Contact Details', 'Additional Identification', 'Screen Passes']);
+    expect(regions).toEqual([
+      'Name',
+      'Date of Birth',
+      'Contact Details',
+      'Additional Identification',
+      'Screen Passes',
+    ]);
 
     fireEvent.click(screen.getByRole('button', { name: 'Show government ID' }));
     expect(screen.getByAltText('Government ID')).toBeInTheDocument();
@@ -225,28 +239,37 @@ describe('My Account', () => {
   it.each([
     [true, true],
     [false, false],
-  ])('after a restart (offline: %s) tests connectivity 5000 ms after the first display, once', async (offline, toast) => {
-    vi.useFakeTimers({ toFake: ['setTimeout'] });
-    online = !offline;
-    const { store } = renderAccount({ isRestarted: true });
-    await act(async () => {
-      await vi.advanceTimersByTimeAsync(0);
-    });
-    expect(store.getState().isRestarted).toBe(false);
-    await act(async () => {
-      await vi.advanceTimersByTimeAsync(4999);
-    });
-    expect(store.getState().notification).toBeUndefined();
-    await act(async () => {
-      await vi.advanceTimersByTimeAsync(1);
-    });
-    const n = store.getState().notification;
-    expect(n === undefined ? undefined : { ...n, timestamp: 0 }).toEqual(
-      toast
-        ? { type: 'error', content: 'Oops, No Internet Connection Found', position: 'top-center', autoClose: 5000, timestamp: 0 }
-        : undefined,
-    );
-  });
+  ])(
+    'after a restart (offline: %s) tests connectivity 5000 ms after the first display, once',
+    async (offline, toast) => {
+      vi.useFakeTimers({ toFake: ['setTimeout'] });
+      online = !offline;
+      const { store } = renderAccount({ isRestarted: true });
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(0);
+      });
+      expect(store.getState().isRestarted).toBe(false);
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(4999);
+      });
+      expect(store.getState().notification).toBeUndefined();
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(1);
+      });
+      const n = store.getState().notification;
+      expect(n === undefined ? undefined : { ...n, timestamp: 0 }).toEqual(
+        toast
+          ? {
+              type: 'error',
+              content: 'Oops, No Internet Connection Found',
+              position: 'top-center',
+              autoClose: 5000,
+              timestamp: 0,
+            }
+          : undefined,
+      );
+    },
+  );
 
   it('without a restart there is no check', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout'] });
@@ -302,7 +325,9 @@ describe('Scan Issuer QR', () => {
     renderAccount();
     fireEvent.click(await screen.findByRole('button', { name: 'Scan Issuer QR' }));
     const dialog = await screen.findByRole('dialog', { name: 'Permission Request' });
-    expect(within(dialog).getByText('Please make sure the app is allowed to access your camera')).toBeInTheDocument();
+    expect(
+      within(dialog).getByText('Please make sure the app is allowed to access your camera'),
+    ).toBeInTheDocument();
     fireEvent.click(within(dialog).getByRole('button', { name: 'Go To Settings' }));
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
     expect(settingsOpened).toBe(1);

@@ -1,5 +1,10 @@
 import { IonIcon } from '@ionic/react';
-import { chevronForwardOutline, informationCircleOutline, qrCodeOutline, settingsOutline } from 'ionicons/icons';
+import {
+  chevronForwardOutline,
+  informationCircleOutline,
+  qrCodeOutline,
+  settingsOutline,
+} from 'ionicons/icons';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { settings } from '../../config/settings';
@@ -17,7 +22,13 @@ import { NotificationPopover } from '../../core/widgets/NotificationPopover';
 import { AccountRecoveryPopover } from './AccountRecoveryPopover';
 import { GovernmentIdPreviewPopover } from './GovernmentIdPreviewPopover';
 import { loadGovernmentIdImage } from './governmentIdImage';
-import { capitaliseName, displayDateOfBirth, displayFullName, displayPhone, readStoredPhone } from './profileFormat';
+import {
+  capitaliseName,
+  displayDateOfBirth,
+  displayFullName,
+  displayPhone,
+  readStoredPhone,
+} from './profileFormat';
 import './MyAccountScreen.css';
 
 export const RESTART_CHECK_DELAY_MS = 5000;
@@ -43,7 +54,8 @@ export function MyAccountScreen() {
   const dispatch = useAppDispatch();
   const navigate = useNavigate();
   const isActive = useIsActivePage();
-  const { scanQR, hasCameraPermission, setCameraPermission, CAMERA_PERMISSION_MESSAGE } = useCertificateListController();
+  const { scanQR, hasCameraPermission, setCameraPermission, CAMERA_PERMISSION_MESSAGE } =
+    useCertificateListController();
 
   const [isRecoveryOpen, setRecoveryOpen] = useState(false);
   const [isPreviewOpen, setPreviewOpen] = useState(false);
@@ -177,7 +189,9 @@ export function MyAccountScreen() {
       <div className="my-account__details">
         <section className="my-account__row" aria-label="Name">
           <h2 className="my-account__label">Name</h2>
-          <p className="my-account__value">{displayFullName(text(metadata.firstName), text(metadata.lastName))}</p>
+          <p className="my-account__value">
+            {displayFullName(text(metadata.firstName), text(metadata.lastName))}
+          </p>
         </section>
         <section className="my-account__row" aria-label="Date of Birth">
           <h2 className="my-account__label">Date of Birth</h2>
@@ -227,16 +241,29 @@ export function MyAccountScreen() {
             <span className={screening ? 'my-account__on' : 'my-account__on my-account__on--faded'}>On</span>
           </div>
         </section>
-        <a className="my-account__link" href={settings.FAQ_PAGE_URL} target="_blank" rel="noopener noreferrer">
+        <a
+          className="my-account__link"
+          href={settings.FAQ_PAGE_URL}
+          target="_blank"
+          rel="noopener noreferrer"
+        >
           Frequently Asked Questions
         </a>
         <p className="my-account__legal">
           {settings.COMPANY_NAME}{' '}
-          <button type="button" className="my-account__underline" onClick={() => navigate('/dashboard/rules#terms')}>
+          <button
+            type="button"
+            className="my-account__underline"
+            onClick={() => navigate('/dashboard/rules#terms')}
+          >
             Terms of Service
           </button>
           {' and '}
-          <button type="button" className="my-account__underline" onClick={() => navigate('/dashboard/rules#privacy')}>
+          <button
+            type="button"
+            className="my-account__underline"
+            onClick={() => navigate('/dashboard/rules#privacy')}
+          >
             Privacy Policy
           </button>
           .

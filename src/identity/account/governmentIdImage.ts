@@ -11,12 +11,16 @@ export async function readBlobAsDataUrl(blob: Blob | undefined): Promise<string 
   const bytes = new Uint8Array(await blob.arrayBuffer());
   let binary = '';
   // In slices: one call with every byte as an argument overflows the stack for large photos.
-  for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  for (let i = 0; i < bytes.length; i += 0x8000)
+    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
   return `data:${blob.type || 'application/octet-stream'};base64,${btoa(binary)}`;
 }
 
 /** The government ID photo as a data URL; nothing when it cannot be had. */
-export async function loadGovernmentIdImage(identity: string, governmentIdUrl: string | undefined): Promise<string | undefined> {
+export async function loadGovernmentIdImage(
+  identity: string,
+  governmentIdUrl: string | undefined,
+): Promise<string | undefined> {
   if (!governmentIdUrl) return undefined;
   const id = governmentIdObjectId(governmentIdUrl);
   if (id === '') return undefined;

@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { capitaliseName, displayDateOfBirth, displayFullName, displayPhone, readStoredPhone } from './profileFormat';
+import {
+  capitaliseName,
+  displayDateOfBirth,
+  displayFullName,
+  displayPhone,
+  readStoredPhone,
+} from './profileFormat';
 import { governmentIdObjectId } from './governmentIdImage';
 
 describe('phone display', () => {
@@ -7,8 +13,18 @@ describe('phone display', () => {
     ['a text, unchanged', '+1 (415) 555-0123', '1', '+1 (415) 555-0123'],
     ['a US record', { countryCode: '+1', phoneNumber: '4155550123' }, '1', '+1 415 555 0123'],
     ['a UK record', { countryCode: '+44', phoneNumber: '7700900123' }, '1', '+44 7700 900123'],
-    ['a record without its own code takes the profile code', { countryCode: '', phoneNumber: '7700900123' }, '+44', '+44 7700 900123'],
-    ['and 1 when the profile has none either', { countryCode: '', phoneNumber: '4155550123' }, undefined, '+1 415 555 0123'],
+    [
+      'a record without its own code takes the profile code',
+      { countryCode: '', phoneNumber: '7700900123' },
+      '+44',
+      '+44 7700 900123',
+    ],
+    [
+      'and 1 when the profile has none either',
+      { countryCode: '', phoneNumber: '4155550123' },
+      undefined,
+      '+1 415 555 0123',
+    ],
     ['a record that does not parse', { countryCode: '+1', phoneNumber: 'abc' }, '1', undefined],
     ['an empty record', {}, '1', undefined],
     ['no phone', undefined, '1', undefined],

@@ -4,7 +4,9 @@ const NO_BREAK_SPACE = '\u00a0';
 
 /** Lower case with the first letter of every word capitalised. */
 export function capitaliseName(text: string | undefined): string {
-  return (text ?? '').toLowerCase().replace(/(^|\s)(\S)/g, (_m, space: string, first: string) => space + first.toUpperCase());
+  return (text ?? '')
+    .toLowerCase()
+    .replace(/(^|\s)(\S)/g, (_m, space: string, first: string) => space + first.toUpperCase());
 }
 
 /** First and last name, capitalised, joined by a no-break space. */
@@ -37,7 +39,10 @@ export function readStoredPhone(value: unknown): StoredPhone | undefined {
  * code of the profile as the default. Nothing for a number that does not parse. The number metadata
  * is loaded on first use, so it stays out of the start-up bundle.
  */
-export async function displayPhone(phone: StoredPhone | undefined, profileCountryCode: unknown): Promise<string | undefined> {
+export async function displayPhone(
+  phone: StoredPhone | undefined,
+  profileCountryCode: unknown,
+): Promise<string | undefined> {
   if (phone === undefined) return undefined;
   if (typeof phone === 'string') return phone;
   const text = `${phone.countryCode ?? ''}${phone.phoneNumber ?? ''}`;
