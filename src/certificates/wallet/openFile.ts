@@ -23,10 +23,8 @@ export interface OpenFileDeps {
 export function plainBaseName(name: string): string {
   const last = name.split(/[/\\]/).pop() ?? '';
   // eslint-disable-next-line no-control-regex -- control characters have no place in a file name
-  const cleaned = last
-    .replace(/[\u0000-\u001f\u007f]/g, '')
-    .replace(/^\.+/, '')
-    .trim();
+  const CONTROL = /[\u0000-\u001f\u007f]/g;
+  const cleaned = last.replace(CONTROL, '').replace(/^\.+/, '').trim();
   return cleaned || 'document';
 }
 
