@@ -139,3 +139,6 @@ export function useCertificateListController(): CertificateListControllerState {
     onSearch,
   };
 }
+
+/** The controller under its own name, for callers that refer to it so. */
+export const CertificateListController = useCertificateListController;
