@@ -1,0 +1,233 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import {
+  openApp,
+  qrPngToY4m,
+  readAnalytics,
+  readLocalStorage,
+  readSecureStorage,
+  type StandInClient,
+} from './fixtures';
+import { waitForPath, waitForSplashToClose } from './support/splash';
+
+const SEEDED_EMAIL = 'ava.sample@example.com';
+
+/** A button of the page shown (kept pages are hidden and have no role). */
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+const ionButton = (page: Page, text: string) =>
+  page.locator('.app-routes__page:visible ion-button', { hasText: text });
+
+/** Takes a photo through the camera's web fallback: the prompt's "Take Picture", shutter, accept. */
+async function takePhotoWithWebCamera(page: Page): Promise<void> {
+  await page.locator('pwa-action-sheet .action-sheet-option', { hasText: 'Take Picture' }).click();
+  const modal = page.locator('pwa-camera-modal-instance');
+  await modal.locator('video').waitFor({ state: 'visible', timeout: 15_000 });
+  await page.waitForFunction(
+    () => {
+      const video = document
+        .querySelector('pwa-camera-modal-instance')
+        ?.shadowRoot?.querySelector('pwa-camera')
+        ?.shadowRoot?.querySelector('video');
+      return !!video && video.videoWidth > 0;
+    },
+    undefined,
+    { timeout: 15_000 },
+  );
+  await modal.locator('.shutter').click();
+  await modal.locator('.accept-use').click();
+  await modal.waitFor({ state: 'detached', timeout: 15_000 });
+}
+
+async function readOtp(standIn: StandInClient, email: string): Promise<string> {
+  const deadline = Date.now() + 10_000;
+  while (Date.now() < deadline) {
+    try {
+      const rec = (await standIn.control(`otp/${encodeURIComponent(email)}`, undefined, 'GET')) as {
+        code?: unknown;
+      };
+      if (typeof rec.code === 'string') return rec.code;
+    } catch {
+      // Not sent yet.
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error(`no e-mail code for ${email}`);
+}
+
+/** Fills both address fields and leaves them, so that "Next" may show. */
+async function enterEmail(page: Page, email: string): Promise<void> {
+  await page.getByLabel('Email', { exact: true }).fill(email);
+  await page.getByLabel('Email', { exact: true }).blur();
+  await page.getByLabel('Confirm Email').fill(email);
+  await page.getByLabel('Confirm Email').blur();
+}
+
+describe('new-user road to a wallet', () => {
+  it('runs from the welcome screen to the account screen of the new holder', async () => {
+    const clip = await qrPngToY4m('tamsel-e2e-new-user');
+    const { page, standIn } = await openApp({ path: '/welcome/login', fakeCameraY4m: clip });
+    await waitForSplashToClose(page);
+
+    // Welcome, introductions, agreement, set-up chooser.
+    await button(page, 'New Tamsel').click();
+    for (const path of [
+      '/welcome/intro-my-passes',
+      '/welcome/intro-my-certificates',
+      '/welcome/intro-my-profile',
+    ]) {
+      await waitForPath(page, path);
+      await button(page, 'Next').click();
+    }
+    await waitForPath(page, '/welcome/user-agreement');
+    await page
+      .getByRole('radio', { name: 'I agree to Tamsel’s Terms of Use for using the mobile app.' })
+      .click();
+    const agreementNext = ionButton(page, 'Next');
+    await expect.poll(() => agreementNext.getAttribute('disabled')).toBeNull();
+    await agreementNext.click();
+    await waitForPath(page, '/welcome/setup');
+    await ionButton(page, 'Manual set up').click();
+
+    // Selfie, name, birth date, government ID.
+    await waitForPath(page, '/onboarding/take-selfie');
+    await ionButton(page, 'Add Photo').click();
+    await takePhotoWithWebCamera(page);
+    await page.getByRole('heading', { name: 'How do you look?' }).waitFor();
+    await ionButton(page, 'Next').click();
+    await waitForPath(page, '/onboarding/name-details');
+    await page.getByLabel('First Name').fill('Nora');
+    await page.getByLabel('Last Name').fill('Quill');
+    const nameNext = ionButton(page, 'Next');
+    await expect.poll(() => nameNext.getAttribute('disabled')).toBeNull();
+    await nameNext.click();
+    await waitForPath(page, '/onboarding/birthday-details');
+    await ionButton(page, 'Next').click();
+    await waitForPath(page, '/onboarding/government-id');
+    await ionButton(page, 'Add Photo').click();
+    await takePhotoWithWebCamera(page);
+    await page.getByRole('heading', { name: 'Take a pic of your ID.' }).waitFor();
+    await ionButton(page, 'Next').click();
+
+    // Contact details with a mobile number.
+    await waitForPath(page, '/onboarding/contact-details');
+    await page.getByRole('heading', { name: 'Almost done.' }).waitFor();
+    await enterEmail(page, 'nora.quill@example.com');
+    const phone = page.getByRole('textbox', { name: 'Tap here to enter phone number' });
+    await phone.click();
+    await expect.poll(() => phone.inputValue()).toBe('+1');
+    await phone.pressSequentially('2125551234');
+    await expect.poll(() => phone.inputValue()).toBe('+1 (212) 555-1234');
+    await phone.blur();
+    await ionButton(page, 'Next').click();
+
+    // Review, then the code sent to the address.
+    await waitForPath(page, '/onboarding/creation-confirmation');
+    await page.getByRole('heading', { name: 'Confirm your info.' }).waitFor();
+    await expect(page.getByRole('button', { name: 'Name: Nora Quill' }).isVisible()).resolves.toBe(true);
+    await expect(
+      page.getByRole('button', { name: 'Email: nora.quill@example.com' }).isVisible(),
+    ).resolves.toBe(true);
+    await page.getByRole('button', { name: 'Phone: +1 212 555 1234' }).waitFor();
+    await ionButton(page, 'Submit').click();
+    await waitForPath(page, '/onboarding/email-confirmation');
+    const code = await readOtp(standIn, 'nora.quill@example.com');
+    await page.getByLabel('Confirmation Code').fill(code);
+    await ionButton(page, 'Complete Set Up').click();
+
+    // Identity setup hands over to the account screen once the service's message is handled.
+    await waitForPath(page, '/onboarding/identity-setup');
+    await page.getByRole('heading', { name: 'Creating your Tamsel.' }).waitFor();
+    await waitForPath(page, '/dashboard/account', 20_000);
+    await page.getByRole('heading', { name: 'Welcome, Nora!' }).waitFor({ timeout: 15_000 });
+
+    const state = await standIn.state();
+    const creations = state.creations as {
+      identity: string;
+      partsInOrder: boolean;
+      hasGovernmentId: boolean;
+      emailVerified: boolean;
+    }[];
+    expect(creations).toHaveLength(1);
+    expect(creations[0]).toMatchObject({ partsInOrder: true, hasGovernmentId: true, emailVerified: true });
+    const identity = creations[0].identity;
+
+    const [creation] = await standIn.log({ path: '/main/chain/identity', method: 'POST' });
+    const metadataPart = (creation.parts as { name: string; value?: string }[] | undefined)?.find(
+      (p) => p.name === 'metadata',
+    );
+    expect(JSON.parse(metadataPart?.value ?? '{}')).toMatchObject({
+      firstName: 'Nora',
+      lastName: 'Quill',
+      email: 'nora.quill@example.com',
+      phoneNumber: '12125551234',
+      countryCode: '1',
+      phone: { phoneNumber: '2125551234', countryCode: '+1' },
+      verificationDetail: { isVerified: true, type: 'email', email: 'nora.quill@example.com' },
+    });
+
+    // The private key sits in secure storage only.
+    const secure = await readSecureStorage(page);
+    expect(secure.privateKey).toMatch(/^(0x)?[0-9a-f]{64}$/i);
+    const local = await readLocalStorage(page);
+    expect(local.privateKey).toBeUndefined();
+    expect(JSON.stringify(local)).not.toContain(secure.privateKey);
+    expect(local.identity).toBe(identity);
+
+    // The listener has moved to the holder's own channel.
+    await expect(standIn.waitSubscribed(identity.toLowerCase())).resolves.toBe(true);
+
+    const events = (await readAnalytics(page)) as { event?: string }[];
+    expect(events.map((e) => e.event)).toEqual(
+      expect.arrayContaining([
+        'Entered Contact Details Page',
+        'Entered Email Confirmation Page',
+        'Entered Identity Setup Page',
+      ]),
+    );
+  }, 120_000);
+
+  it('opens "This Tamsel exists." for an address that has a wallet, and Restore leads to recovery', async () => {
+    const { page, standIn } = await openApp({ path: '/onboarding/contact-details' });
+    await waitForSplashToClose(page);
+    await page.getByRole('heading', { name: 'Almost done.' }).waitFor();
+    await enterEmail(page, SEEDED_EMAIL);
+    await ionButton(page, 'Next').click();
+    const dialog = page.getByRole('dialog', { name: 'This Tamsel exists.' });
+    await dialog.waitFor();
+    await expect(dialog.getByText(SEEDED_EMAIL).isVisible()).resolves.toBe(true);
+    expect(await standIn.log({ path: '/main/chain/alias/exists/' })).toHaveLength(1);
+
+    await dialog.getByRole('button', { name: 'Go Back' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    await expect(page.getByLabel('Email', { exact: true }).inputValue()).resolves.toBe(SEEDED_EMAIL);
+    await ionButton(page, 'Next').click();
+    await dialog.waitFor();
+    await dialog.getByRole('button', { name: 'Restore' }).click();
+    await waitForPath(page, `/recover/account-details/${encodeURIComponent(SEEDED_EMAIL)}`);
+  }, 60_000);
+
+  it('opens "Critical Error" when the creation request is answered 500', async () => {
+    const { page, standIn } = await openApp({ path: '/welcome/login' });
+    await waitForSplashToClose(page);
+    // The wrapper tries three times in all.
+    await standIn.faults({
+      path: '/main/chain/identity',
+      method: 'POST',
+      count: 3,
+      mode: 'status',
+      status: 500,
+    });
+    await page.goto(new URL('/onboarding/identity-setup', page.url()).toString());
+    await page.getByRole('heading', { name: 'Creating your Tamsel.' }).waitFor();
+    await page.getByText('Critical Error').waitFor({ timeout: 20_000 });
+    await expect(
+      page
+        .getByText(
+          'We are unable to complete your wallet setup at this time. Please check your network connection and restart Tamsel.',
+        )
+        .isVisible(),
+    ).resolves.toBe(true);
+    expect(await standIn.log({ path: '/main/chain/identity', method: 'POST' })).toHaveLength(3);
+    expect(page.url()).toMatch(/\/onboarding\/identity-setup$/);
+  }, 60_000);
+});
