@@ -94,7 +94,7 @@ describe('new-user road', () => {
 
   it('captures the selfie and the ID with the web camera, takes name and birth date, and reaches the contact step', async () => {
     const clip = await qrPngToY4m('tamsel-e2e-selfie');
-    const { page } = await openApp({ path: '/welcome/setup', fakeCameraY4m: clip });
+    const { page, errors } = await openApp({ path: '/welcome/setup', fakeCameraY4m: clip });
     await waitForSplashToClose(page);
     await page.locator('.app-routes__page:visible ion-button', { hasText: 'Manual set up' }).click();
     await waitForPath(page, '/onboarding/take-selfie');
@@ -145,6 +145,7 @@ describe('new-user road', () => {
     await page.goBack();
     await waitForPath(page, '/onboarding/government-id');
     expect(await shownPhoto(page, 'Your ID')).toBe(idPhoto);
+    expect(errors).toEqual([]);
   });
 
   it('skips the ID step without a photo', async () => {
