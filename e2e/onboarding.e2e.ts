@@ -197,6 +197,9 @@ async function readUserFormData(page: Page): Promise<Record<string, unknown>> {
       v !== null &&
       typeof (v as StoreLike).getState === 'function' &&
       typeof (v as StoreLike).dispatch === 'function';
+    // A test hook, where the build offers one; else the store the app's provider hands to its views.
+    const hook = (window as unknown as { __tamselStore?: unknown }).__tamselStore;
+    if (isStore(hook)) return hook.getState().userFormData ?? null;
     const root = document.getElementById('root') as (HTMLElement & Record<string, unknown>) | null;
     const key = root ? Object.keys(root).find((k) => k.startsWith('__reactContainer$')) : undefined;
     const stack: (Fiber | null)[] = [key ? (root?.[key] as Fiber) : null];
