@@ -56,6 +56,14 @@ describe('tab click', () => {
     expect(tab(tabName)).toBeDisabled();
   });
 
+  it('clears an initial login set after the page was drawn', () => {
+    const store = makeStore({ identity: HOLDER, wallet, isInitialLogin: false });
+    renderShell('/dashboard/account', store);
+    act(() => store.dispatch({ type: 'setInitialLogin', isInitialLogin: true }));
+    act(() => tab('passes').click());
+    expect(store.getState().isInitialLogin).toBe(false);
+  });
+
   it('on the selected tab does nothing', () => {
     const store = makeStore({ identity: HOLDER, wallet, isInitialLogin: true });
     renderShell('/dashboard/account', store);

@@ -32,7 +32,8 @@ export function DashboardPage({
   scroll = false,
   children,
 }: DashboardPageProps) {
-  const state = useAppState();
+  // Read here, not in the click handler, so that the page follows every change of them.
+  const { isInitialLogin, selectedNavigationTab } = useAppState();
   const dispatch = useAppDispatch();
   const navigate = useNavigate();
 
@@ -42,14 +43,14 @@ export function DashboardPage({
 
   const onTabClick = useCallback(
     (tab: NavigationTab) => {
-      if (state.isInitialLogin) dispatch({ type: 'setInitialLogin', isInitialLogin: false });
+      if (isInitialLogin) dispatch({ type: 'setInitialLogin', isInitialLogin: false });
       navigate(`/dashboard/${tab}`, { replace: true });
       dispatch({ type: 'setNavigationTab', selectedNavigationTab: tab });
     },
-    [state, dispatch, navigate],
+    [isInitialLogin, dispatch, navigate],
   );
 
-  const shownTab = state.selectedNavigationTab || selectedTab || '';
+  const shownTab = selectedNavigationTab || selectedTab || '';
 
   return (
     <IonPage className="dashboard-page">
