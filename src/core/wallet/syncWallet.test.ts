@@ -93,6 +93,16 @@ describe('pending clean-up', () => {
     ['created 23 hours ago in microseconds', { createdAt: (NOW - 23 * HOUR) * 1000 }, true],
     ['registered 25 hours ago, created now', { registeredAt: NOW - 25 * HOUR, createdAt: NOW }, false],
     ['without any time', { name: 'no time' }, true],
+    [
+      'registered at zero, created 25 hours ago',
+      { registeredAt: 0, createdAt: seconds(NOW - 25 * HOUR) },
+      false,
+    ],
+    [
+      'with an unreadable registration, created 25 hours ago',
+      { registeredAt: NaN, createdAt: NOW - 25 * HOUR },
+      false,
+    ],
   ])('an entry %s survives: %s', async (_name, entry, survives) => {
     service.identities.set(HOLDER, holderWallet());
     startStore({ identity: HOLDER, pendingCertificates: { 'case-1': { caseId: 'case-1', ...entry } } });

@@ -15,10 +15,14 @@ export function storableWallet(wallet: Wallet): Wallet {
   return { ...rest, profile };
 }
 
+function readableTime(raw: unknown): number | undefined {
+  const time = normaliseTimestamp(typeof raw === 'number' || typeof raw === 'string' ? raw : undefined);
+  return time !== undefined && Number.isFinite(time) ? time : undefined;
+}
+
+/** The registration time, else the creation time, in milliseconds; an unreadable one counts as absent. */
 function pendingTime(entry: PendingCertificate): number | undefined {
-  const raw = entry.registeredAt ?? entry.createdAt;
-  const time = typeof raw === 'number' || typeof raw === 'string' ? raw : undefined;
-  return normaliseTimestamp(time);
+  return readableTime(entry.registeredAt) ?? readableTime(entry.createdAt);
 }
 
 /** Keys of pending entries to drop: older than 24 hours, or answered by a certificate stored before. */
