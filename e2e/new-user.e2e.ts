@@ -206,6 +206,25 @@ describe('new-user road to a wallet', () => {
     await waitForPath(page, `/recover/account-details/${encodeURIComponent(SEEDED_EMAIL)}`);
   }, 60_000);
 
+  it('lists every country in the sheet and moves the number to the country picked', async () => {
+    const { page } = await openApp({ path: '/onboarding/contact-details' });
+    await waitForSplashToClose(page);
+    const phone = page.getByRole('textbox', { name: 'Tap here to enter phone number' });
+    await phone.click();
+    await phone.pressSequentially('2125551234');
+    await expect.poll(() => phone.inputValue()).toBe('+1 (212) 555-1234');
+    await page.getByRole('button', { name: 'Country: United States' }).click();
+    const sheet = page.locator('ion-action-sheet.phone-number-input__sheet');
+    await sheet.locator('button', { hasText: 'United Kingdom +44' }).waitFor();
+    const texts = await sheet.locator('button.action-sheet-button').allInnerTexts();
+    expect(texts).toHaveLength(213);
+    expect(texts[0]).toContain('United States +1');
+    expect(texts[212]).toContain('Cancel');
+    await sheet.locator('button', { hasText: 'United Kingdom +44' }).click();
+    await expect.poll(() => phone.inputValue()).toBe('+44 2125 551234');
+    await page.getByRole('button', { name: 'Country: United Kingdom' }).waitFor();
+  }, 60_000);
+
   it('opens "Critical Error" when the creation request is answered 500', async () => {
     const { page, standIn } = await openApp({ path: '/welcome/login' });
     await waitForSplashToClose(page);
