@@ -90,11 +90,12 @@ export async function runIssuerCheckIn(deps: CheckInDeps): Promise<void> {
     const caseId = uuidv4();
     const holderIdentity = deps.getState().identity;
     const answer = await getIdentity({ identity: holderIdentity, issuerIdentity });
-    if (!answer?.wallet.identity) {
+    const issuer = answer?.wallet;
+    if (!issuer?.identity) {
       deps.dispatch(toast('Scanned Issuer Does not exist'));
       return;
     }
-    const profile = answer.wallet.profile;
+    const profile = issuer.profile;
     if (isRecord(profile.metadata)) {
       const entry: PendingCertificate = {
         name: issuerDisplayName(profile.metadata),

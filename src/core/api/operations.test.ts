@@ -77,8 +77,17 @@ async function calls(): Promise<Seen[]> {
   return seen.filter((s) => !s.url.pathname.includes('/chain/auth/'));
 }
 
-function answer(method: 'get' | 'post' | 'delete', url: string, status: number, body: JsonBodyType = { answered: true }) {
-  server.use(http[method](url, () => (status === 204 ? new HttpResponse(null, { status }) : HttpResponse.json(body, { status }))));
+function answer(
+  method: 'get' | 'post' | 'delete',
+  url: string,
+  status: number,
+  body: JsonBodyType = { answered: true },
+) {
+  server.use(
+    http[method](url, () =>
+      status === 204 ? new HttpResponse(null, { status }) : HttpResponse.json(body, { status }),
+    ),
+  );
 }
 
 describe('fetchChainAuthToken', () => {
@@ -108,24 +117,47 @@ describe('fetchChainAuthToken', () => {
 
 describe('chain-token operations', () => {
   const ops = [
-    ['deleteUploadedFile', 'delete', `${API}/s3`, () => deleteUploadedFile({ identity: HOLDER, uri: 'https://o/x' })],
-    ['registerChainAsset', 'post', `${API}/chain/asset/s3`, () => registerChainAsset({ identity: HOLDER, assetId: 'a1', assetDetails: { k: 1 } })],
-    ['fetchLabTypeList', 'get', `${API}/labtypes`, () => fetchLabTypeList({ identity: HOLDER, token: 'stale' })],
-    ['setChainAlias', 'post', `${API}/chain/alias`, () => setChainAlias({ payload: { alias: [], identity: HOLDER } })],
+    [
+      'deleteUploadedFile',
+      'delete',
+      `${API}/s3`,
+      () => deleteUploadedFile({ identity: HOLDER, uri: 'https://o/x' }),
+    ],
+    [
+      'registerChainAsset',
+      'post',
+      `${API}/chain/asset/s3`,
+      () => registerChainAsset({ identity: HOLDER, assetId: 'a1', assetDetails: { k: 1 } }),
+    ],
+    [
+      'fetchLabTypeList',
+      'get',
+      `${API}/labtypes`,
+      () => fetchLabTypeList({ identity: HOLDER, token: 'stale' }),
+    ],
+    [
+      'setChainAlias',
+      'post',
+      `${API}/chain/alias`,
+      () => setChainAlias({ payload: { alias: [], identity: HOLDER } }),
+    ],
   ] as const;
 
-  it.each(ops)('%s fetches a fresh token for every call and sends it as bearer', async (_name, method, url, run) => {
-    answer(method, url, 200);
-    await run();
-    await run();
-    const sent = await calls();
-    expect(tokenCount).toBe(2);
-    expect(sent.map((s) => s.headers.get('authorization'))).toEqual(['Bearer tok-1', 'Bearer tok-2']);
-    // The HTTP client drops Content-Type from a request without a body.
-    if (method !== 'get') expect(sent[0].headers.get('content-type')).toBe('application/json');
-    expect(sent[0].headers.get('accept')).toBe('application/json');
-    expect(sent[0].headers.get('x-tamsel-client')).toBe('holder, verifier');
-  });
+  it.each(ops)(
+    '%s fetches a fresh token for every call and sends it as bearer',
+    async (_name, method, url, run) => {
+      answer(method, url, 200);
+      await run();
+      await run();
+      const sent = await calls();
+      expect(tokenCount).toBe(2);
+      expect(sent.map((s) => s.headers.get('authorization'))).toEqual(['Bearer tok-1', 'Bearer tok-2']);
+      // The HTTP client drops Content-Type from a request without a body.
+      if (method !== 'get') expect(sent[0].headers.get('content-type')).toBe('application/json');
+      expect(sent[0].headers.get('accept')).toBe('application/json');
+      expect(sent[0].headers.get('x-tamsel-client')).toBe('holder, verifier');
+    },
+  );
 
   it.each(ops)('%s gives the body on 200 and nothing on 201 or 404', async (_name, method, url, run) => {
     answer(method, url, 200, { labTypes: {}, ok: 1 });
@@ -146,7 +178,10 @@ describe('chain-token operations', () => {
     ['setChainAlias', () => setChainAlias({ payload: { alias: [], identity: '' } })],
     ['fetchDeveloperS3Object', () => fetchDeveloperS3Object({ identity: '', s3ObjectOwnerID: 'x' })],
     ['getIdentity', () => getIdentity({ identity: '', holderIdentity: HOLDER })],
-    ['importVerifiableCredential', () => importVerifiableCredential({ holderDid: '', verifiableCredential: 'shc:/1' })],
+    [
+      'importVerifiableCredential',
+      () => importVerifiableCredential({ holderDid: '', verifiableCredential: 'shc:/1' }),
+    ],
   ])('%s with an empty identity sends nothing and gives nothing', async (_name, run) => {
     expect(await run()).toBeUndefined();
     await calls();
@@ -169,8 +204,12 @@ describe('chain-token operations', () => {
     await registerChainAsset({ identity: HOLDER, assetId: 'a1', assetDetails: { k: 1 } });
     await registerChainAsset({ identity: HOLDER, assetId: 'a2', assetDetails: [], encrypt: false });
     const sent = await calls();
-    expect(sent[0].body).toBe(JSON.stringify({ asset: { identity: HOLDER.toLowerCase(), data: { k: 1 }, id: 'a1' } }));
-    expect(JSON.parse(sent[1].body)).toEqual({ asset: { identity: HOLDER.toLowerCase(), data: [], id: 'a2', encrypt: false } });
+    expect(sent[0].body).toBe(
+      JSON.stringify({ asset: { identity: HOLDER.toLowerCase(), data: { k: 1 }, id: 'a1' } }),
+    );
+    expect(JSON.parse(sent[1].body)).toEqual({
+      asset: { identity: HOLDER.toLowerCase(), data: [], id: 'a2', encrypt: false },
+    });
   });
 
   it('deleteUploadedFile sends the uri as JSON', async () => {
@@ -189,7 +228,10 @@ describe('chain-token operations', () => {
         return HttpResponse.json({ data: 'https://objects/f1' });
       }),
     );
-    const result = await uploadFile({ identity: HOLDER, file: new File(['{"x":1}'], 'doc.json', { type: 'application/json' }) });
+    const result = await uploadFile({
+      identity: HOLDER,
+      file: new File(['{"x":1}'], 'doc.json', { type: 'application/json' }),
+    });
     expect(result).toEqual({ data: 'https://objects/f1' });
     expect(contentType).toMatch(/^multipart\/form-data; boundary=/);
     expect(form?.get('alias')).toBe(HOLDER);
@@ -202,7 +244,9 @@ describe('chain-token operations', () => {
   it('setChainAlias posts the payload, raises "Error on setting alias" on 500 after the retries, gives nothing offline', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
     answer('post', `${API}/chain/alias`, 500);
-    const outcome = setChainAlias({ payload: { alias: ['a@b.org'], identity: HOLDER } }).catch((e: unknown) => e);
+    const outcome = setChainAlias({ payload: { alias: ['a@b.org'], identity: HOLDER } }).catch(
+      (e: unknown) => e,
+    );
     await vi.advanceTimersByTimeAsync(5000);
     expect(await outcome).toEqual(new Error('Error on setting alias'));
     const sent = seen.filter((s) => s.url.pathname.endsWith('/chain/alias'));
@@ -217,7 +261,9 @@ describe('chain-token operations', () => {
 describe('fetchLatestAppVersion', () => {
   beforeEach(() => {
     setAppInfoForTests({ getVersion: async () => '2.0.0' });
-    answer('get', `${API}/version`, 200, { versions: { holderApp: { android: { latest: '2.1.0' }, ios: { latest: '3.0.4' } } } });
+    answer('get', `${API}/version`, 200, {
+      versions: { holderApp: { android: { latest: '2.1.0' }, ios: { latest: '3.0.4' } } },
+    });
   });
 
   it.each([
@@ -281,11 +327,18 @@ describe('getIdentity', () => {
   it.each([
     [404, { error: 'none' }],
     [201, { wallet }],
-    [200, { nothing: true }],
   ])('raises "Get Identity failed" for answer %i %j', async (status, body) => {
     answer('get', `${API}/chain/identity/:id`, status, body);
     await expect(getIdentity({ identity: HOLDER })).rejects.toThrow('Get Identity failed');
   });
+
+  it.each([[{ nothing: true }], [{ wallet: 'not a record' }], [{}]])(
+    'gives no wallet, without raising, for an unknown identity answered 200 %j',
+    async (body) => {
+      answer('get', `${API}/chain/identity/:id`, 200, body);
+      expect(await getIdentity({ identity: HOLDER })).toEqual({ wallet: undefined });
+    },
+  );
 
   it('raises offline after a token was had', async () => {
     let calls = 0;
@@ -334,7 +387,9 @@ describe('importVerifiableCredential', () => {
 
   it('posts the holder and the raw QR text with the token and the time-zone offset', async () => {
     answer('post', url, 200, imported);
-    expect(await importVerifiableCredential({ holderDid: HOLDER, verifiableCredential: 'shc:/5676' })).toEqual(imported);
+    expect(
+      await importVerifiableCredential({ holderDid: HOLDER, verifiableCredential: 'shc:/5676' }),
+    ).toEqual(imported);
     const [sent] = await calls();
     expect(JSON.parse(sent.body)).toEqual({ holderDid: HOLDER, verifiableCredential: 'shc:/5676' });
     expect(sent.headers.get('authorization')).toBe('Bearer tok-1');
@@ -380,7 +435,9 @@ describe('fetchJsonFromUrl', () => {
 
 describe('fetchDeveloperS3Object', () => {
   it('downloads the bytes whatever the status, with the token and the client headers', async () => {
-    server.use(http.get(`${DEV}/api/s3/:id`, () => new HttpResponse(new Uint8Array([1, 2, 3]), { status: 404 })));
+    server.use(
+      http.get(`${DEV}/api/s3/:id`, () => new HttpResponse(new Uint8Array([1, 2, 3]), { status: 404 })),
+    );
     const blob = await fetchDeveloperS3Object({ identity: HOLDER, s3ObjectOwnerID: 'own/er' });
     expect(blob && new Uint8Array(await blob.arrayBuffer())).toEqual(new Uint8Array([1, 2, 3]));
     const [sent] = await calls();

@@ -36,7 +36,8 @@ export interface AnalyticsEvent {
 }
 
 export interface IdentityResponse {
-  wallet: Wallet;
+  /** Absent when the service answered 200 without a wallet: the identity is unknown to it. */
+  wallet?: Wallet;
 }
 
 export interface SaltHashedKey {
@@ -120,7 +121,9 @@ export async function fetchChainAuthToken(identity: string): Promise<ChainAuthRe
   if (!identity) return undefined;
   const segment = pathSegment(identity);
   if (segment === undefined) return undefined;
-  const body = bodyOf200(await apiGet({ baseUrl: settings.API_URL, url: `/chain/auth/${segment}`, headers: { ...JSON_HEADERS } }));
+  const body = bodyOf200(
+    await apiGet({ baseUrl: settings.API_URL, url: `/chain/auth/${segment}`, headers: { ...JSON_HEADERS } }),
+  );
   if (!isJsonObject(body) || typeof body.token !== 'string' || body.token === '') return undefined;
   return { token: body.token };
 }
@@ -129,7 +132,9 @@ const VERSION_TEXT = /^\d+\.\d+\.\d+$/;
 
 /** The latest holder-app version for the running phone platform. */
 export async function fetchLatestAppVersion(): Promise<string | undefined> {
-  const body = bodyOf200(await apiGet({ baseUrl: settings.API_URL, url: '/version', headers: { ...JSON_HEADERS } }));
+  const body = bodyOf200(
+    await apiGet({ baseUrl: settings.API_URL, url: '/version', headers: { ...JSON_HEADERS } }),
+  );
   const platform = getPlatform();
   if (platform === 'other' || !isJsonObject(body)) return undefined;
   const versions = body.versions;
@@ -151,7 +156,13 @@ export async function fetchJsonFromUrl(url: string): Promise<unknown> {
   }
 }
 
-export async function deleteUploadedFile({ identity, uri }: { identity: string; uri: string }): Promise<unknown> {
+export async function deleteUploadedFile({
+  identity,
+  uri,
+}: {
+  identity: string;
+  uri: string;
+}): Promise<unknown> {
   const auth = await bearerFor(identity);
   if (!auth) return undefined;
   return bodyOf200(
@@ -164,13 +175,21 @@ export async function deleteUploadedFile({ identity, uri }: { identity: string; 
   );
 }
 
-export async function uploadFile({ file, identity }: { file: Blob; identity: string }): Promise<UploadFileResponse | undefined> {
+export async function uploadFile({
+  file,
+  identity,
+}: {
+  file: Blob;
+  identity: string;
+}): Promise<UploadFileResponse | undefined> {
   const auth = await bearerFor(identity);
   if (!auth) return undefined;
   const form = new FormData();
   form.append('file', file);
   form.append('alias', identity);
-  const body = bodyOf200(await apiPost({ baseUrl: settings.API_URL, url: '/s3/upload', headers: auth, body: form }));
+  const body = bodyOf200(
+    await apiPost({ baseUrl: settings.API_URL, url: '/s3/upload', headers: auth, body: form }),
+  );
   // Without the object's URL the upload is of no use to the caller.
   return isJsonObject(body) && typeof body.data === 'string' ? (body as UploadFileResponse) : undefined;
 }
@@ -203,10 +222,17 @@ export async function registerChainAsset({
 }
 
 /** The lab-type list; any token the caller holds is ignored, a fresh one is fetched. */
-export async function fetchLabTypeList({ identity }: { identity: string; token?: string }): Promise<LabTypeListResponse | undefined> {
+export async function fetchLabTypeList({
+  identity,
+}: {
+  identity: string;
+  token?: string;
+}): Promise<LabTypeListResponse | undefined> {
   const auth = await bearerFor(identity);
   if (!auth) return undefined;
-  const body = bodyOf200(await apiGet({ baseUrl: settings.API_URL, url: '/labtypes', headers: { ...JSON_HEADERS, ...auth } }));
+  const body = bodyOf200(
+    await apiGet({ baseUrl: settings.API_URL, url: '/labtypes', headers: { ...JSON_HEADERS, ...auth } }),
+  );
   if (!isJsonObject(body)) return undefined;
   if (body.labTypes !== undefined && !isJsonObject(body.labTypes)) {
     const { labTypes: _dropped, ...rest } = body;
@@ -280,10 +306,14 @@ export async function getIdentity({
   if (!auth) return undefined;
   const segment = pathSegment(holderIdentity || issuerIdentity || identity);
   if (segment === undefined) throw new Error('Get Identity failed');
-  const body = bodyOf200(await apiGet({ baseUrl: settings.API_URL, url: `/chain/identity/${segment}`, headers: auth }));
-  const wallet = isJsonObject(body) ? parseWallet(body.wallet) : undefined;
-  if (!wallet) throw new Error('Get Identity failed');
-  return { wallet };
+  const result = await apiGet({
+    baseUrl: settings.API_URL,
+    url: `/chain/identity/${segment}`,
+    headers: auth,
+  });
+  if (!isApiResponse(result) || result.status !== 200) throw new Error('Get Identity failed');
+  // A 200 without a wallet is an unknown identity, which callers handle; it is not a failure.
+  return { wallet: isJsonObject(result.data) ? parseWallet(result.data.wallet) : undefined };
 }
 
 /** The key backup stored for an e-mail; a failed request reads as "no backup" and is not reported. */
