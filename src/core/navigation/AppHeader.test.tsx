@@ -1,10 +1,13 @@
+import { IonPage } from '@ionic/react';
 import { act, render, waitFor } from '@testing-library/react';
+import { lazy } from 'react';
 import { setPlatformForTests, type PlatformName } from '../platform/platform';
 import { setStatusBarForTests, type StatusBarStyle } from '../platform/statusBar';
 import { AppStore } from '../store/appStore';
 import { AppHeader } from './AppHeader';
 import { makeStore, renderShell, routerProbe } from './navigationTestKit';
 import { OnboardingStepIndicator } from './OnboardingStepIndicator';
+import { screenComponents } from './screenComponents';
 
 type Style = StatusBarStyle | 'default';
 
@@ -79,6 +82,25 @@ describe('AppHeader status bar', () => {
     expect(bar.getStyle).toHaveBeenCalledTimes(2);
     act(() => routerProbe.navigate?.(-1));
     await waitFor(() => expect(bar.getStyle).toHaveBeenCalledTimes(3));
+  });
+
+  it('checks again when the page of a screen loaded on demand is shown again', async () => {
+    setPlatformForTests('android');
+    const bar = fakeStatusBar('dark');
+    // A screen that draws its own header and arrives after its page was first shown.
+    (screenComponents as Record<string, unknown>).IntroMyPassesScreen = lazy(async () => ({
+      default: () => (
+        <IonPage>
+          <AppHeader />
+        </IonPage>
+      ),
+    }));
+    renderShell('/welcome/intro-my-passes', makeStore());
+    await waitFor(() => expect(bar.getStyle).toHaveBeenCalledTimes(1));
+    act(() => routerProbe.navigate?.('/welcome/intro-my-certificates'));
+    await settle();
+    act(() => routerProbe.navigate?.(-1));
+    await waitFor(() => expect(bar.getStyle).toHaveBeenCalledTimes(2));
   });
 
   it('draws a logo 85 wide that matches its bar, and the indicator in its slot', () => {

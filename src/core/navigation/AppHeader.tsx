@@ -1,4 +1,4 @@
-import { IonHeader, IonToolbar, useIonViewWillEnter } from '@ionic/react';
+import { IonHeader, IonToolbar, useIonViewDidLeave, useIonViewWillEnter } from '@ionic/react';
 import { useCallback, useEffect, useRef, type ReactNode } from 'react';
 import { isNativePlatform } from '../platform/platform';
 import { statusBar } from '../platform/statusBar';
@@ -30,18 +30,18 @@ export function AppHeader({ blackTheme = false, pageIndicator }: AppHeaderProps)
     }
   }, [blackTheme]);
 
-  // On mount, and each time the page is entered again. Outside a routed page (a modal) only the
-  // mount applies; the first enter right after mount is the same entry.
-  const enteredSinceMount = useRef(false);
+  // On mount, and each time the page is entered again after it was left. Outside a routed page (a
+  // modal) only the mount applies. An enter before any leave is the mount's own entry, which a
+  // screen loaded on demand may not even hear.
+  const leftSinceMount = useRef(false);
   useEffect(() => {
     void lightenStatusBar();
   }, [lightenStatusBar]);
+  useIonViewDidLeave(() => {
+    leftSinceMount.current = true;
+  });
   useIonViewWillEnter(() => {
-    if (!enteredSinceMount.current) {
-      enteredSinceMount.current = true;
-      return;
-    }
-    void lightenStatusBar();
+    if (leftSinceMount.current) void lightenStatusBar();
   }, [lightenStatusBar]);
 
   return (
