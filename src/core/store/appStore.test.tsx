@@ -133,4 +133,25 @@ describe('tracked views', () => {
     expect(() => store.dispatch({ type: 'nope' } as never)).toThrow('unknown action type');
     expect(store.getState()).toBe(before);
   });
+
+  it('gives handlers the current value of a field the drawing never read', () => {
+    const store = createAppStore({ ...defaultAppState(), identity: 'holder', token: 'old' });
+    const seen: string[] = [];
+    function View() {
+      const state = useAppState();
+      return (
+        <button type="button" onClick={() => seen.push(state.token)}>
+          {state.identity}
+        </button>
+      );
+    }
+    render(
+      <AppStore store={store}>
+        <View />
+      </AppStore>,
+    );
+    act(() => store.dispatch({ type: 'setToken', token: 'fresh' }));
+    act(() => screen.getByText('holder').click());
+    expect(seen).toEqual(['fresh']);
+  });
 });

@@ -122,11 +122,22 @@ export function useAppState(): AppState {
   // Always the latest state: a re-render for any other reason never sees a stale record.
   const state = useSyncExternalStore(subscribe, store.getState, store.getState);
 
+  // Reads made after this drawing was committed (event handlers, effects, timers) get the store's
+  // current value: a field read only there is not tracked, so the drawing would otherwise hand out
+  // a stale value.
+  const phase = { committed: false };
   useLayoutEffect(() => {
     lastRender.current = { state, affected };
+    phase.committed = true;
   });
 
-  return createProxy(state, affected, proxyCache);
+  const tracked = createProxy(state, affected, proxyCache) as AppState;
+  return new Proxy(tracked, {
+    get(target, key, receiver) {
+      if (phase.committed) return Reflect.get(store.getState(), key);
+      return Reflect.get(target, key, receiver);
+    },
+  });
 }
 
 export function useAppDispatch(): (action: StoreAction) => void {
