@@ -21,7 +21,8 @@ export interface VerificationDetail {
   [key: string]: unknown;
 }
 
-export interface ProfileMetadata {
+/** The profile data kept in a wallet record, as the service gives it back. */
+export interface WalletMetadata {
   dateOfBirth?: string;
   firstName?: string;
   middleName?: string;
@@ -29,7 +30,8 @@ export interface ProfileMetadata {
   email?: string;
   phoneNumber?: string;
   countryCode?: string;
-  phone?: string;
+  /** A plain text, or the number with its calling code. */
+  phone?: string | { phoneNumber?: string; countryCode?: string };
   verificationDetail?: VerificationDetail;
   [key: string]: unknown;
 }
@@ -38,7 +40,7 @@ export interface WalletProfile {
   publicKey?: string;
   /** Only in the activation message; never kept in the stored wallet. */
   privateKey?: string;
-  metadata?: ProfileMetadata;
+  metadata?: WalletMetadata;
   profileImageUrl?: string;
   governmentIdUrl?: string;
   s3Assets?: WalletAssetRef[];
