@@ -1,4 +1,4 @@
-import { IonDatetime } from '@ionic/react';
+import { IonDatetime } from './ionDatetime';
 import { useRef } from 'react';
 import { createPortal } from 'react-dom';
 import { pickerValueToDate } from './birthDateBound';

@@ -7,9 +7,9 @@ import { BirthdayDetailsScreen } from './BirthdayDetailsScreen';
 import { makeStore, renderScreen } from './screenTestKit';
 
 // The calendar itself is Ionic's; a plain field stands in for it so that a choice can be made here.
-vi.mock('@ionic/react', async (importOriginal) => {
-  const ionic = await importOriginal<typeof import('@ionic/react')>();
-  function StandInDatetime(props: ComponentProps<typeof ionic.IonDatetime>) {
+vi.mock('./ionDatetime', async (importOriginal) => {
+  const calendar = await importOriginal<typeof import('./ionDatetime')>();
+  function StandInDatetime(props: ComponentProps<typeof calendar.IonDatetime>) {
     return (
       <input
         aria-label="calendar"
@@ -23,7 +23,7 @@ vi.mock('@ionic/react', async (importOriginal) => {
       />
     );
   }
-  return { ...ionic, IonDatetime: StandInDatetime };
+  return { ...calendar, IonDatetime: StandInDatetime };
 });
 
 let calls: string[];
