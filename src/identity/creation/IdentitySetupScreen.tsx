@@ -1,4 +1,4 @@
-import { IonActionSheet, IonProgressBar, IonSpinner } from '@ionic/react';
+import { IonActionSheet, IonSpinner } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { v4 as uuidv4 } from 'uuid';
@@ -9,6 +9,7 @@ import { statusBar } from '../../core/platform/statusBar';
 import { getAppStore, useAppState } from '../../core/store/appStore';
 import { useFirstShown } from '../onboarding/useFirstShown';
 import { chooseDeviceId } from './chooseDeviceId';
+import { IonProgressBar } from './ionProgressBar';
 import { createIdentity } from './createIdentity';
 import { jpegFromDataUrl } from './identityCreationForm';
 import { buildProfileMetadata } from './profileMetadata';

@@ -1,6 +1,6 @@
-import { IonDatetime } from './ionDatetime';
 import { useRef } from 'react';
 import { createPortal } from 'react-dom';
+import { IonDatetime } from './ionDatetime';
 import { pickerValueToDate } from './birthDateBound';
 
 export interface BirthDatePickerProps {
