@@ -5,12 +5,13 @@ import { loadPhoneNumberLibrary } from './phoneValidity';
 
 type Report = { dialCode: string | undefined; digits: string; valid: boolean };
 
-function Owner({ reports }: { reports: Report[] }) {
+function Owner({ reports, countryCode }: { reports: Report[]; countryCode?: string }) {
   const [digits, setDigits] = useState('');
   const [dialCode, setDialCode] = useState<string | undefined>(undefined);
   return (
     <>
       <ContactPhoneInput
+        countryCode={countryCode}
         inputName="phone"
         value={digits}
         inputPlaceholder="Tap here to enter phone number"
@@ -30,9 +31,9 @@ beforeAll(async () => {
   await loadPhoneNumberLibrary();
 });
 
-function setup() {
+function setup(countryCode?: string) {
   const reports: Report[] = [];
-  render(<Owner reports={reports} />);
+  render(<Owner reports={reports} countryCode={countryCode} />);
   const field = screen.getByRole('textbox', { name: 'Tap here to enter phone number' }) as HTMLInputElement;
   return { reports, field };
 }
@@ -48,6 +49,16 @@ describe('PhoneNumberInput through ContactPhoneInput', () => {
     const { reports, field } = setup();
     expect(reports).toEqual([{ dialCode: undefined, digits: '', valid: true }]);
     expect(field.value).toBe('');
+  });
+
+  it.each([
+    ['gb', '+44', 'United Kingdom'],
+    ['GB', '', 'not chosen'],
+  ])('starts from the initial country %s, matched exactly', (code, text, country) => {
+    const { reports, field } = setup(code);
+    expect(field.value).toBe(text);
+    expect(screen.getByRole('button', { name: `Country: ${country}` })).toBeInTheDocument();
+    expect(reports).toEqual([{ dialCode: undefined, digits: '', valid: true }]);
   });
 
   it('shows +1 on focus with the United States and empties again on leave without a report', () => {

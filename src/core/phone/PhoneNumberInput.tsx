@@ -116,6 +116,12 @@ export function PhoneNumberInput({
     });
   };
 
+  // The owner's digits: on first show and on every change. Runs before the initial country is applied,
+  // which on first show then sets the text to its dial code.
+  useEffect(() => {
+    setState(syncPhoneValue(stateRef.current, value, catalog, latest.current.initialCountry));
+  }, [value, catalog]);
+
   // First shown: one empty report, then the initial country (when its code is in the table).
   useEffect(() => {
     void loadPhoneNumberLibrary().catch(() => undefined);
@@ -126,11 +132,6 @@ export function PhoneNumberInput({
     // Once, when the field is first shown.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
-
-  // The owner's digits: on first show and on every change.
-  useEffect(() => {
-    setState(syncPhoneValue(stateRef.current, value, catalog, latest.current.initialCountry));
-  }, [value, catalog]);
 
   // While the field counts as focused, a new text gives it the focus back with the caret at the end.
   useLayoutEffect(() => {
