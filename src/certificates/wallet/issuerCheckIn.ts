@@ -52,11 +52,13 @@ export async function publishNewPatientToIssuer(
   holderIdentity: string,
   publicKey: string,
 ): Promise<void> {
-  await getMessagingClient().serviceClient.publish({
-    channel: issuerIdentity.toLowerCase(),
-    meta: { type: 'new-patient' },
-    message: { caseId, identity: holderIdentity, publicKey },
-  });
+  await getMessagingClient().withServiceClient((c) =>
+    c.publish({
+      channel: issuerIdentity.toLowerCase(),
+      meta: { type: 'new-patient' },
+      message: { caseId, identity: holderIdentity, publicKey },
+    }),
+  );
 }
 
 function issuerDisplayName(metadata: Record<string, unknown>): string {

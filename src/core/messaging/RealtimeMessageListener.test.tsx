@@ -12,10 +12,13 @@ vi.mock('pubnub', () => {
     channels: string[] = [];
     listeners: PubNub.Listener[] = [];
     leftAll = 0;
+    calls: string[] = [];
     addListener(listener: PubNub.Listener) {
+      this.calls.push('addListener');
       this.listeners.push(listener);
     }
     subscribe({ channels }: { channels: string[] }) {
+      this.calls.push(`subscribe ${channels.join(',')}`);
       this.channels = [...new Set([...this.channels, ...channels])];
     }
     unsubscribe({ channels }: { channels: string[] }) {
@@ -36,12 +39,14 @@ interface FakeService {
   channels: string[];
   listeners: PubNub.Listener[];
   leftAll: number;
+  calls: string[];
 }
 
 installWalletTestKit();
 
 let client: MessagingClient;
-const fake = () => client.serviceClient as unknown as FakeService;
+// Resolves after every operation asked for so far has reached the SDK.
+const fake = () => client.withServiceClient((c) => c as unknown as FakeService);
 
 beforeEach(() => {
   client = createMessagingClient('user-1');
@@ -61,32 +66,33 @@ it.each([
   ['the device channel, in its own case, without an identity', '', 'Device-AbC', ['Device-AbC']],
   ['the identity in lower case once there is one', '0xHolderABC', 'Device-AbC', ['0xholderabc']],
   ['no channel without identity and device id', '', '', []],
-])('listens on %s', (_name, identity, deviceId, channels) => {
+])('listens on %s', async (_name, identity, deviceId, channels) => {
   mount(identity, deviceId);
-  expect(fake().channels).toEqual(channels);
+  expect((await fake()).channels).toEqual(channels);
 });
 
-it('leaves every channel when there is neither identity nor device id', () => {
+it('leaves every channel when there is neither identity nor device id', async () => {
   mount('', '');
-  expect(fake().leftAll).toBe(1);
-  expect(fake().listeners).toHaveLength(0);
+  expect((await fake()).leftAll).toBe(1);
+  expect((await fake()).listeners).toHaveLength(0);
 });
 
-it('moves from the device channel to the holder channel and registers its handlers once', () => {
+it('moves from the device channel to the holder channel and registers its handlers once, first', async () => {
   const store = mount('', 'device-1');
-  expect(fake().channels).toEqual(['device-1']);
+  expect((await fake()).channels).toEqual(['device-1']);
   act(() => store.dispatch({ type: 'setIdentity', identity: '0xHolderABC' }));
-  expect(fake().channels).toEqual(['0xholderabc']);
+  expect((await fake()).channels).toEqual(['0xholderabc']);
   act(() => store.dispatch({ type: 'setDeviceId', deviceId: 'device-2' }));
-  expect(fake().channels).toEqual(['0xholderabc']);
-  expect(fake().listeners).toHaveLength(1);
+  expect((await fake()).channels).toEqual(['0xholderabc']);
+  expect((await fake()).listeners).toHaveLength(1);
+  expect((await fake()).calls.slice(0, 2)).toEqual(['addListener', 'subscribe device-1']);
 });
 
-it('hands each message to the dispatcher once and logs the connection', () => {
+it('hands each message to the dispatcher once and logs the connection', async () => {
   const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
   const store = mount('', 'device-1');
   act(() => store.dispatch({ type: 'setIdentity', identity: '0xHolder' }));
-  const [listener] = fake().listeners;
+  const [listener] = (await fake()).listeners;
 
   listener.status?.({
     category: 'PNConnectedCategory' as PubNub.StatusEvent['category'],

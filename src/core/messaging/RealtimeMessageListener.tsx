@@ -1,25 +1,26 @@
 import { useEffect } from 'react';
-import type PubNub from 'pubnub';
 import { useAppState } from '../store/appStore';
 import { handleRealtimeMessage } from './handleRealtimeMessage';
 import { messagingClient, type MessagingClient } from './messagingClient';
 
-// Service clients that already carry our handlers: each is given them once, for the life of the app,
+// Clients that already carry our handlers: each is given them once, for the life of the app,
 // so a message is handled once whatever channel it came on.
-const withHandlers = new WeakSet<PubNub>();
+const withHandlers = new WeakSet<MessagingClient>();
 
 function registerHandlers(client: MessagingClient): void {
-  const service = client.serviceClient;
-  if (withHandlers.has(service)) return;
-  withHandlers.add(service);
-  service.addListener({
-    message: (event) => handleRealtimeMessage(event),
-    status: (event) => {
-      if (event.category !== 'PNConnectedCategory') return;
-      const channels: unknown = event.subscribedChannels ?? event.affectedChannels;
-      console.log(`MQ ready -- subscribed to ${Array.isArray(channels) ? channels.join(', ') : ''}`);
-    },
-  });
+  if (withHandlers.has(client)) return;
+  withHandlers.add(client);
+  // Queued before the subscription that follows, so no message arrives before the handlers.
+  client
+    .addListener({
+      message: (event) => handleRealtimeMessage(event),
+      status: (event) => {
+        if (event.category !== 'PNConnectedCategory') return;
+        const channels: unknown = event.subscribedChannels ?? event.affectedChannels;
+        console.log(`MQ ready -- subscribed to ${Array.isArray(channels) ? channels.join(', ') : ''}`);
+      },
+    })
+    .catch(() => undefined);
 }
 
 /** The channels to listen on: the holder's own once an identity exists, the device's until then. */
@@ -40,7 +41,7 @@ export function followChannel(client: MessagingClient, identity: string, deviceI
     registerHandlers(client);
     client.subscribe({ channels }).catch(() => undefined);
   } else {
-    client.serviceClient.unsubscribeAll();
+    client.unsubscribeAll().catch(() => undefined);
   }
 }
 

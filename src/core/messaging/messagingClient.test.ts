@@ -6,8 +6,8 @@ import {
   createMessagingClient,
   getMessagingClient,
   MESSAGING_USER_ID_KEY,
+  MessagingClient,
   readOrCreateMessagingUserId,
-  type MessagingClient,
 } from './messagingClient';
 
 const ORIGIN = `http://${settings.PN_ORIGIN}`;
@@ -23,7 +23,8 @@ const server = setupServer(
   http.get(`${ORIGIN}/publish/*`, ({ request }) => {
     const url = new URL(request.url);
     seen.push({ path: decodeURIComponent(url.pathname), query: url.searchParams });
-    if (publishStatus !== 200) return HttpResponse.json({ message: 'Forbidden', error: true }, { status: publishStatus });
+    if (publishStatus !== 200)
+      return HttpResponse.json({ message: 'Forbidden', error: true }, { status: publishStatus });
     return HttpResponse.json([1, 'Sent', '17000000000000000']);
   }),
   http.get(`${ORIGIN}/v2/subscribe/*`, ({ request }) => {
@@ -49,9 +50,11 @@ beforeEach(() => {
   publishStatus = 200;
   client = createMessagingClient('user-abc');
 });
-afterEach(() => {
-  client.serviceClient.unsubscribeAll();
-  client.serviceClient.destroy();
+afterEach(async () => {
+  await client.withServiceClient((c) => {
+    c.unsubscribeAll();
+    c.destroy();
+  });
   server.resetHandlers();
 });
 
@@ -68,7 +71,9 @@ it('publishes the body with its meta, over the configured origin and keys, as th
   expect(answer.timetoken).toBe('17000000000000000');
   expect(seen).toHaveLength(1);
   const [req] = seen;
-  expect(req.path.startsWith(`/publish/${settings.PN_PUB_KEY}/${settings.PN_SUB_KEY}/0/did:issuer:abc/0/`)).toBe(true);
+  expect(
+    req.path.startsWith(`/publish/${settings.PN_PUB_KEY}/${settings.PN_SUB_KEY}/0/did:issuer:abc/0/`),
+  ).toBe(true);
   const body = JSON.parse(req.path.slice(req.path.lastIndexOf('/0/') + 3));
   expect(body).toEqual({ caseId: 'c-1', identity: 'Holder', publicKey: '04ab' });
   expect(JSON.parse(req.query.get('meta') ?? 'null')).toEqual({ type: 'new-patient' });
@@ -88,10 +93,27 @@ it('subscribes without presence and completes before the connection answers', as
   const sub = seen.find((r) => r.path.startsWith('/v2/subscribe/'));
   expect(sub?.path).toBe(`/v2/subscribe/${settings.PN_SUB_KEY}/device-1/0`);
   expect(sub?.path).not.toContain('-pnpres');
-  expect(client.serviceClient.getSubscribedChannels()).toEqual(['device-1']);
+  expect(await client.withServiceClient((c) => c.getSubscribedChannels())).toEqual(['device-1']);
 
   await expect(client.unsubscribe({ channels: ['device-1'] })).resolves.toEqual(['device-1']);
-  expect(client.serviceClient.getSubscribedChannels()).toEqual([]);
+  expect(await client.withServiceClient((c) => c.getSubscribedChannels())).toEqual([]);
+});
+
+it('leaves every channel at once', async () => {
+  await client.subscribe({ channels: ['device-1', 'holder-1'] });
+  await client.unsubscribeAll();
+  expect(await client.withServiceClient((c) => c.getSubscribedChannels())).toEqual([]);
+});
+
+it('fails every operation with the error of an SDK that could not be loaded', async () => {
+  const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  const broken = new MessagingClient(Promise.reject(new Error('chunk load failed')));
+  await expect(broken.subscribe({ channels: ['device-1'] })).rejects.toThrow('chunk load failed');
+  await expect(broken.addListener({})).rejects.toThrow('chunk load failed');
+  await expect(broken.publish({ channel: 'holder', message: { status: 'success' } })).rejects.toThrow(
+    'chunk load failed',
+  );
+  expect(warn).toHaveBeenCalledWith('Messaging service could not be loaded:', 'chunk load failed');
 });
 
 it('starts a history fetch and discards its failure', async () => {

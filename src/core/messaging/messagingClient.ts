@@ -1,4 +1,4 @@
-import PubNub from 'pubnub';
+import type PubNub from 'pubnub';
 import { v4 as uuidv4 } from 'uuid';
 import { settings } from '../../config/settings';
 
@@ -31,52 +31,82 @@ export function readOrCreateMessagingUserId(storage: Storage = window.localStora
   return id;
 }
 
-/** Thin wrapper over the messaging SDK: every subscription and publication of the app goes through it. */
+/**
+ * Thin wrapper over the messaging SDK: every subscription and publication of the app goes through it.
+ * The SDK may still be loading: every operation waits for it, and operations reach it in the order they
+ * were called (handlers added before a subscription are in place when its first message arrives).
+ */
 export class MessagingClient {
-  readonly #client: PubNub;
+  readonly #client: Promise<PubNub>;
 
-  constructor(client: PubNub) {
-    this.#client = client;
+  constructor(client: PubNub | Promise<PubNub>) {
+    this.#client = Promise.resolve(client);
+    // A failed load surfaces through each operation; the promise itself must not count as unhandled.
+    this.#client.catch((e: unknown) => {
+      console.warn('Messaging service could not be loaded:', e instanceof Error ? e.message : e);
+    });
   }
 
-  /** The SDK object itself: listeners are added and all channels are left through it. */
-  get serviceClient(): PubNub {
-    return this.#client;
+  /** Runs `use` with the SDK object once it is there (for what the wrapper does not cover). */
+  withServiceClient<T>(use: (client: PubNub) => T | PromiseLike<T>): Promise<T> {
+    return this.#client.then(use);
   }
 
   async publish({ channel, meta, message }: Publication): Promise<PubNub.Publish.PublishResponse> {
-    return this.#client.publish(meta === undefined ? { channel, message } : { channel, meta, message });
+    return this.withServiceClient((c) =>
+      c.publish(meta === undefined ? { channel, message } : { channel, meta, message }),
+    );
   }
 
-  /** Presence events are never wanted; resolves at once, the connection is made in the background. */
+  /** Presence events are never wanted; resolves once asked, the connection is made in the background. */
   async subscribe({ channels }: ChannelList): Promise<string[]> {
-    this.#client.subscribe({ channels, withPresence: false });
-    return channels;
+    return this.withServiceClient((c) => {
+      c.subscribe({ channels, withPresence: false });
+      return channels;
+    });
   }
 
   async unsubscribe({ channels }: ChannelList): Promise<string[]> {
-    this.#client.unsubscribe({ channels });
-    return channels;
+    return this.withServiceClient((c) => {
+      c.unsubscribe({ channels });
+      return channels;
+    });
+  }
+
+  /** Leaves every channel. */
+  async unsubscribeAll(): Promise<void> {
+    return this.withServiceClient((c) => c.unsubscribeAll());
+  }
+
+  /** Adds handlers for messages and connection status of every channel. */
+  async addListener(listener: PubNub.Listener): Promise<void> {
+    return this.withServiceClient((c) => c.addListener(listener));
   }
 
   /** Starts a history fetch whose outcome nobody reads; its failure must not surface as an unhandled rejection. */
   async fetchMessages({ channels }: ChannelList): Promise<string[]> {
-    this.#client.fetchMessages({ channels }).catch(() => undefined);
-    return channels;
+    return this.withServiceClient((c) => {
+      c.fetchMessages({ channels }).catch(() => undefined);
+      return channels;
+    });
   }
 }
 
 /** The app's one messaging client; undefined until start-up has created it. */
 export let messagingClient: MessagingClient | undefined;
 
+/** Creates the client at once and starts loading the SDK (kept out of the start-up bundle). */
 export function createMessagingClient(userId: string): MessagingClient {
-  const client = new PubNub({
-    publishKey: settings.PN_PUB_KEY,
-    subscribeKey: settings.PN_SUB_KEY,
-    ssl: settings.PN_SSL,
-    origin: settings.PN_ORIGIN || undefined,
-    userId,
-  });
+  const client = import('pubnub').then(
+    ({ default: PubNubSdk }) =>
+      new PubNubSdk({
+        publishKey: settings.PN_PUB_KEY,
+        subscribeKey: settings.PN_SUB_KEY,
+        ssl: settings.PN_SSL,
+        origin: settings.PN_ORIGIN || undefined,
+        userId,
+      }),
+  );
   messagingClient = new MessagingClient(client);
   return messagingClient;
 }
