@@ -1,7 +1,7 @@
 // The stand-in's memory: identities with keys and tokens, stored objects, codes, and what tests assert on.
 // Everything is rebuilt from the fixture files on every reset.
 import { readFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { basename, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 export const FIXTURES_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', 'fixtures');
@@ -10,7 +10,10 @@ export function readFixture<T>(name: string): T {
   return JSON.parse(readFileSync(join(FIXTURES_DIR, name), 'utf8')) as T;
 }
 
+/** A file of fixtures/objects by its bare name; names can come from control requests, so no paths. */
 export function readFixtureObject(name: string): Buffer {
+  if (!name || basename(name) !== name || name === '.' || name === '..' || name.includes('\\'))
+    throw new Error(`not a fixture object name: "${name}"`);
   return readFileSync(join(FIXTURES_DIR, 'objects', name));
 }
 

@@ -186,6 +186,19 @@ describe('certificate deliveries', () => {
     expect(pdf.headers.get('content-type')).toBe('application/pdf');
   });
 
+  it.each(['../../package.json', '/etc/hostname', '..', 'sub/../../package.json'])(
+    'refuses a waiver document outside the fixture objects: %s',
+    async (documentObject) => {
+      const out = await control<{ error?: string }>('/deliver-certificate', {
+        identity: 'ava',
+        certificate: { version: '1.1', payload: { documentObject } },
+        publish: false,
+      });
+      expect(out.status).toBe(400);
+      expect(out.body.error).toMatch(/not a fixture object name/);
+    },
+  );
+
   it('delivers an asset the holder cannot decrypt', async () => {
     const out = await control<{ assetUrl: string }>('/deliver-certificate', {
       identity: AVA,
