@@ -1,8 +1,11 @@
-import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { MemoryRouter, useLocation } from 'react-router-dom';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { lazy } from 'react';
+import { MemoryRouter, useLocation, useNavigate, type NavigateFunction } from 'react-router-dom';
 import { AppRoutes } from '../../core/navigation/AppRoutes';
+import { screenComponents } from '../../core/navigation/screenComponents';
 import { setNetworkForTests } from '../../core/platform/network';
 import { AppStore, createAppStore } from '../../core/store/appStore';
+import { MyCertificatesScreen } from './MyCertificatesScreen';
 import {
   defaultAppState,
   type AppState,
@@ -12,10 +15,11 @@ import {
 } from '../../core/store/types';
 
 const HOLDER = '0xabc0000000000000000000000000000000000001';
-const routerProbe = { pathname: '' };
+const routerProbe: { pathname: string; navigate?: NavigateFunction } = { pathname: '' };
 
 function RouterProbe() {
   routerProbe.pathname = useLocation().pathname;
+  routerProbe.navigate = useNavigate();
   return null;
 }
 
@@ -125,6 +129,27 @@ describe('My Certificates', () => {
     expect(tileTexts()[0]).toBe('Received on July 08 2024');
     expect(store.getState().hasNewCertificate).toBe(false);
     expect(screen.queryByTestId('new-certificate-badge')).not.toBeInTheDocument();
+  });
+
+  it('clears the badge on every entry, also when the screen arrives after its page was shown', async () => {
+    const registry = screenComponents as Record<string, unknown>;
+    const original = registry.MyCertificatesScreen;
+    registry.MyCertificatesScreen = lazy(async () => ({ default: MyCertificatesScreen }));
+    try {
+      const { store } = open([vaccine]);
+      await waitFor(() => expect(tiles()).toHaveLength(1));
+      expect(store.getState().hasNewCertificate).toBe(false);
+
+      // A certificate arriving while the page is shown keeps the badge until the next entry.
+      act(() => store.dispatch({ type: 'setHasNewCertificate', hasNewCertificate: true }));
+      expect(store.getState().hasNewCertificate).toBe(true);
+
+      act(() => void routerProbe.navigate?.('/dashboard/account'));
+      act(() => void routerProbe.navigate?.(-1));
+      await waitFor(() => expect(store.getState().hasNewCertificate).toBe(false));
+    } finally {
+      registry.MyCertificatesScreen = original;
+    }
   });
 
   it('greets a holder without certificates, but not one with pending entries', async () => {

@@ -1,5 +1,7 @@
-import { IonIcon, useIonViewWillEnter } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { add, searchOutline } from 'ionicons/icons';
+import { useEffect } from 'react';
+import { useIsActivePage } from '../../core/navigation/pageContexts';
 import { useAppDispatch, useAppState } from '../../core/store/appStore';
 import { DynamicList } from '../../core/widgets/DynamicList';
 import { LoadingScreen } from '../../core/widgets/LoadingScreen';
@@ -23,10 +25,12 @@ export function MyCertificatesScreen() {
     onSearch,
   } = controller;
 
-  // Entering the page clears the tab's badge.
-  useIonViewWillEnter(() => {
-    dispatch({ type: 'setHasNewCertificate', hasNewCertificate: false });
-  });
+  // Entering the page clears the tab's badge. Keyed on the page being shown rather than on the view
+  // hooks: a screen loaded on demand arrives after its page's first enter and would miss it.
+  const isActive = useIsActivePage();
+  useEffect(() => {
+    if (isActive) dispatch({ type: 'setHasNewCertificate', hasNewCertificate: false });
+  }, [isActive, dispatch]);
 
   const pending = state.pendingCertificates;
   const count = state.certificates.length + Object.keys(pending).length;
