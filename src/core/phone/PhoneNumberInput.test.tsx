@@ -1,13 +1,17 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ContactPhoneInput } from './ContactPhoneInput';
 import { loadPhoneNumberLibrary } from './phoneValidity';
 
 type Report = { dialCode: string | undefined; digits: string; valid: boolean };
 
-function Owner({ reports, countryCode }: { reports: Report[]; countryCode?: string }) {
+function Owner({ reports, countryCode, stored }: { reports: Report[]; countryCode?: string; stored?: string }) {
   const [digits, setDigits] = useState('');
   const [dialCode, setDialCode] = useState<string | undefined>(undefined);
+  // A stored number copied in after the first show, as the contact screen does.
+  useEffect(() => {
+    if (stored !== undefined) setDigits(stored);
+  }, [stored]);
   return (
     <>
       <ContactPhoneInput
@@ -31,9 +35,9 @@ beforeAll(async () => {
   await loadPhoneNumberLibrary();
 });
 
-function setup(countryCode?: string) {
+function setup(countryCode?: string, stored?: string) {
   const reports: Report[] = [];
-  render(<Owner reports={reports} countryCode={countryCode} />);
+  render(<Owner reports={reports} countryCode={countryCode} stored={stored} />);
   const field = screen.getByRole('textbox', { name: 'Tap here to enter phone number' }) as HTMLInputElement;
   return { reports, field };
 }
@@ -59,6 +63,27 @@ describe('PhoneNumberInput through ContactPhoneInput', () => {
     expect(field.value).toBe(text);
     expect(screen.getByRole('button', { name: `Country: ${country}` })).toBeInTheDocument();
     expect(reports).toEqual([{ dialCode: undefined, digits: '', valid: true }]);
+  });
+
+  it.each([
+    ['12125551234', '+1 (212) 555-1234', '1', true],
+    ['1212555', '+1 (212) 555', '1', false],
+    ['447911123456', '+44 7911 123456', '44', true],
+  ])('reports a number copied in by the owner, %s, with its validity', (stored, text, dialCode, valid) => {
+    const { reports, field } = setup(undefined, stored);
+    expect(field.value).toBe(text);
+    expect(reports).toEqual([
+      { dialCode: undefined, digits: '', valid: true },
+      { dialCode: undefined, digits: stored, valid },
+    ]);
+    expect(screen.getByTestId('dial')).toHaveTextContent(dialCode);
+  });
+
+  it('does not report its own digits again when the owner passes them back', () => {
+    const { reports, field } = setup();
+    act(() => field.focus());
+    type(field, '+12125551234');
+    expect(reports).toHaveLength(2);
   });
 
   it('shows +1 on focus with the United States and empties again on leave without a report', () => {

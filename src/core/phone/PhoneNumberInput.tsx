@@ -109,7 +109,10 @@ export function PhoneNumberInput({
       });
   };
 
+  // The digits of the last report: the owner passes them back as `value`, and that echo is not reported again.
+  const lastReported = useRef('');
   const report = (r: PhoneFieldReport, event: ChangeEvent<HTMLInputElement> | undefined) => {
+    lastReported.current = digitsOf(r.text);
     withLibrary(r.validity === undefined, (lib) => {
       const valid = r.validity ?? checkPhoneValidity(lib, r.text, r.country, latest.current.required);
       latest.current.onChange(digitsOf(r.text), r.country, event, r.text, valid);
@@ -117,14 +120,21 @@ export function PhoneNumberInput({
   };
 
   // The owner's digits: on first show and on every change. Runs before the initial country is applied,
-  // which on first show then sets the text to its dial code.
+  // which on first show then sets the text to its dial code. A number the owner brings in (a stored one
+  // copied back, say) is reported like an edit, so that the owner learns whether it is valid.
   useEffect(() => {
-    setState(syncPhoneValue(stateRef.current, value, catalog, latest.current.initialCountry));
+    const next = syncPhoneValue(stateRef.current, value, catalog, latest.current.initialCountry);
+    setState(next);
+    if (digitsOf(value) !== lastReported.current) report({ text: next.text, country: next.selected }, undefined);
+    // `report` reads everything else through refs.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [value, catalog]);
 
-  // First shown: one empty report, then the initial country (when its code is in the table).
+  // First shown: one empty report, then the initial country (when its code is in the table). A number
+  // given from the start has been reported and laid out by the value sync already.
   useEffect(() => {
     void loadPhoneNumberLibrary().catch(() => undefined);
+    if (stateRef.current.text !== '') return;
     report({ text: '', country: undefined, validity: true }, undefined);
     const initial = latest.current.initialCountry;
     const entry = initial ? catalog.selectable.find((e) => e.iso2 === initial) : undefined;

@@ -91,6 +91,18 @@ describe('ContactDetailsScreen', () => {
     await vi.waitFor(() => expect(phone().value).toBe('+1 (212) 555-1234'));
   });
 
+  it.each([
+    ['12125551234', true],
+    ['1212555', false],
+  ])('a stored number %s copied back decides "Next" without an edit of the phone field', async (number, shown) => {
+    renderScreen({ contactInfo: { email: 'ava@example.com', phoneNumber: number, countryCode: '1' } });
+    fireEvent.change(confirm(), { target: { value: 'ava@example.com' } });
+    fireEvent.blur(confirm());
+    await vi.waitFor(() => expect(phone().value).not.toBe(''));
+    if (shown) expect(nextButton()).not.toBeNull();
+    else expect(nextButton()).toBeNull();
+  });
+
   it('shows the mismatch only after the confirmation was left, and clears it when the texts agree', () => {
     renderScreen();
     fireEvent.change(email(), { target: { value: 'ava@example.com' } });
