@@ -21,7 +21,7 @@ import {
 import { EMAIL_EXISTS_DESCRIPTION, EMAIL_EXISTS_LABEL, EmailExistsPopover } from './EmailExistsPopover';
 import { recordEmailExistsGoBack, recordEmailExistsRestore, recoveryPathFor } from './emailExistsActions';
 import { submitContactDetails } from './submitContactDetails';
-import { useFieldSpacer } from './useFieldSpacer';
+import { useKeyboardSpacer } from '../onboarding/useKeyboardSpacer';
 import '../onboarding/onboarding.css';
 import './contact.css';
 
@@ -39,7 +39,7 @@ export function ContactDetailsScreen() {
   };
   const [emailExistsOpen, setEmailExistsOpen] = useState(false);
   const [busy, setBusy] = useState(false);
-  const spacer = useFieldSpacer();
+  const spacer = useKeyboardSpacer();
   const formRef = useRef<HTMLFormElement>(null);
 
   useOnPageEnter(() => {

@@ -8,7 +8,7 @@ import { PrimaryInput } from '../../core/widgets/PrimaryInput';
 import { useFirstShown } from '../onboarding/useFirstShown';
 import { withFormFields } from '../onboarding/userFormData';
 import { codeMessage, RESEND_COUNTDOWN_START, verifyOutcome } from './confirmationCode';
-import { useFieldSpacer } from './useFieldSpacer';
+import { useKeyboardSpacer } from '../onboarding/useKeyboardSpacer';
 import { sendVerificationCode, verifyVerificationCode } from './verificationRequests';
 import '../onboarding/onboarding.css';
 import './contact.css';
@@ -23,7 +23,7 @@ export function EmailConfirmationScreen() {
   const [message, setMessage] = useState('');
   const [verifying, setVerifying] = useState(false);
   const [countdown, setCountdown] = useState(0);
-  const spacer = useFieldSpacer();
+  const spacer = useKeyboardSpacer();
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;

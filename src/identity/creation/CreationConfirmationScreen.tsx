@@ -20,7 +20,7 @@ import {
   recoveryPathFor,
 } from '../contact/emailExistsActions';
 import { emailMessage } from '../contact/emailRule';
-import { useFieldSpacer } from '../contact/useFieldSpacer';
+import { useKeyboardSpacer } from '../onboarding/useKeyboardSpacer';
 import { withFormFields } from '../onboarding/userFormData';
 import { SEND_FAILED_LINE, submitCreationConfirmation } from './submitCreationConfirmation';
 import { useCompletionCapture, type CapturedPhoto } from './useCompletionCapture';
@@ -70,7 +70,7 @@ export function CreationConfirmationScreen() {
   const [typedEmailMessage, setTypedEmailMessage] = useState('');
   const [emailExistsOpen, setEmailExistsOpen] = useState(false);
   const [sendFailed, setSendFailed] = useState(false);
-  const spacer = useFieldSpacer();
+  const spacer = useKeyboardSpacer();
 
   useEffect(() => {
     if (!location.pathname.includes('health-pass')) {

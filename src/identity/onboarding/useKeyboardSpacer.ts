@@ -22,9 +22,13 @@ export function useKeyboardSpacer() {
   };
   useEffect(() => cancelShrink, []);
 
-  const onFocus = (labelId: string) => {
+  /** Grows the spacer at once, e.g. when a field changes its text while it has focus. */
+  const grow = () => {
     cancelShrink();
     setHeight(KEYBOARD_SPACER_PX);
+  };
+  const onFocus = (labelId: string) => {
+    grow();
     // After the spacer has grown, so that there is room to scroll to.
     requestAnimationFrame(() => document.getElementById(labelId)?.scrollIntoView?.({ block: 'start' }));
   };
@@ -43,5 +47,5 @@ export function useKeyboardSpacer() {
     keyboard.hide().catch(() => undefined);
   };
 
-  return { spacerHeight: height, onFocus, onBlur, onKeyPress };
+  return { spacerHeight: height, grow, onFocus, onBlur, onKeyPress };
 }
