@@ -53,8 +53,21 @@ export interface PhotoCapture {
   popovers: ReactNode;
 }
 
-/** Photo capture with the permission popovers of Android and the settings popover after a refusal on iOS. */
-export function usePhotoCapture(request: PhotoRequest, onPhoto: (dataUrl: string) => void): PhotoCapture {
+export interface CaptureFlow {
+  /** Opens the popovers of the Android permissions that are missing. */
+  askFor: (missing: Record<CapturePermission, boolean>) => void;
+  /**
+   * Takes a photo; undefined when cancelled, refused or the screen has gone. On iOS a refusal opens the
+   * settings popover (the photo library's refusal only with `photosRefusal`).
+   */
+  takePhoto: (request: PhotoRequest, photosRefusal?: boolean) => Promise<string | undefined>;
+  popovers: ReactNode;
+}
+
+/** What every photo capture shares: Android's permission popovers and the settings popover after a refusal on iOS. */
+export function useCaptureFlow(
+  permissionTexts: Record<CapturePermission, { label: string; description: string }> = PERMISSION_POPOVERS,
+): CaptureFlow {
   const [askFor, setAskFor] = useState<Record<CapturePermission, boolean>>({ camera: false, storage: false });
   const [refused, setRefused] = useState({ camera: false, photos: false });
   const mounted = useRef(true);
@@ -65,42 +78,28 @@ export function usePhotoCapture(request: PhotoRequest, onPhoto: (dataUrl: string
     };
   }, []);
 
-  const onPhotoRef = useRef(onPhoto);
-  onPhotoRef.current = onPhoto;
+  const ask = useCallback((missing: Record<CapturePermission, boolean>) => {
+    if (!mounted.current) return;
+    setAskFor((open) => ({
+      camera: open.camera || missing.camera,
+      storage: open.storage || missing.storage,
+    }));
+  }, []);
 
-  const capture = useCallback(async () => {
-    const platform = getPlatform();
-    if (platform === 'android') {
-      let missing: Record<CapturePermission, boolean>;
-      try {
-        missing = await missingCapturePermissions();
-      } catch (e) {
-        console.error('Permission check failed', e);
-        return;
-      }
-      if (missing.camera || missing.storage) {
-        if (mounted.current) {
-          setAskFor((open) => ({
-            camera: open.camera || missing.camera,
-            storage: open.storage || missing.storage,
-          }));
-        }
-        return;
-      }
-    }
+  const takePhoto = useCallback(async (request: PhotoRequest, photosRefusal = true) => {
     let dataUrl: string;
     try {
       dataUrl = await camera.getPhotoDataUrl(request);
     } catch (e) {
       // Cancelled, or refused: only iOS tells a refusal apart, and then the settings popover helps.
-      if (platform !== 'ios' || !mounted.current) return;
+      if (getPlatform() !== 'ios' || !mounted.current) return undefined;
       const message = messageOf(e);
       if (message === IOS_CAMERA_DENIED) setRefused((r) => ({ ...r, camera: true }));
-      else if (message === IOS_PHOTOS_DENIED) setRefused((r) => ({ ...r, photos: true }));
-      return;
+      else if (message === IOS_PHOTOS_DENIED && photosRefusal) setRefused((r) => ({ ...r, photos: true }));
+      return undefined;
     }
-    if (mounted.current) onPhotoRef.current(dataUrl);
-  }, [request]);
+    return mounted.current ? dataUrl : undefined;
+  }, []);
 
   const allow = (which: CapturePermission) => {
     requestCapturePermission(which)
@@ -127,8 +126,8 @@ export function usePhotoCapture(request: PhotoRequest, onPhoto: (dataUrl: string
         <NotificationPopover
           key={which}
           isOpen={askFor[which]}
-          label={PERMISSION_POPOVERS[which].label}
-          description={PERMISSION_POPOVERS[which].description}
+          label={permissionTexts[which].label}
+          description={permissionTexts[which].description}
           cancelLabel="Deny"
           cancelButton={() => deny(which)}
           proceedLabel="Allow"
@@ -151,6 +150,33 @@ export function usePhotoCapture(request: PhotoRequest, onPhoto: (dataUrl: string
       />
     </>
   );
+
+  return { askFor: ask, takePhoto, popovers };
+}
+
+/** Photo capture with the permission popovers of Android and the settings popover after a refusal on iOS. */
+export function usePhotoCapture(request: PhotoRequest, onPhoto: (dataUrl: string) => void): PhotoCapture {
+  const { askFor, takePhoto, popovers } = useCaptureFlow();
+  const onPhotoRef = useRef(onPhoto);
+  onPhotoRef.current = onPhoto;
+
+  const capture = useCallback(async () => {
+    if (getPlatform() === 'android') {
+      let missing: Record<CapturePermission, boolean>;
+      try {
+        missing = await missingCapturePermissions();
+      } catch (e) {
+        console.error('Permission check failed', e);
+        return;
+      }
+      if (missing.camera || missing.storage) {
+        askFor(missing);
+        return;
+      }
+    }
+    const dataUrl = await takePhoto(request);
+    if (dataUrl !== undefined) onPhotoRef.current(dataUrl);
+  }, [request, askFor, takePhoto]);
 
   return { capture, popovers };
 }
