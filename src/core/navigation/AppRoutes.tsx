@@ -9,7 +9,7 @@ import { OnboardingStepIndicator } from './OnboardingStepIndicator';
 import { ActivePageContext } from './pageContexts';
 import { initialPageStack, nextPageStack, type PageStackItem, type StackLocation } from './pageStack';
 import type { AppRouteEntry } from './routeTable';
-import { screenComponents } from './screenComponents';
+import { preloadScreens, screenComponents } from './screenComponents';
 import './navigation.css';
 
 function stackLocation(location: Location): StackLocation {
@@ -87,6 +87,8 @@ export function AppRoutes() {
   const location = useLocation();
   const navigationType = useNavigationType();
   const [stack, setStack] = useState(() => initialPageStack(stackLocation(location)));
+  // Once the first page is drawn, the screens that load on demand load in the background.
+  useEffect(() => preloadScreens(), []);
 
   let current = stack;
   if (location.key !== stack.seenKey) {

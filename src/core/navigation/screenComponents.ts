@@ -1,64 +1,59 @@
-import { lazy, type ComponentType } from 'react';
+import type { ComponentType } from 'react';
 import { ErrorFallbackScreen } from '../bootstrap/ErrorFallbackScreen';
-import { MyCertificatesScreen } from '../../certificates/wallet/MyCertificatesScreen';
-import { MyAccountScreen } from '../../identity/account/MyAccountScreen';
-import { GovernmentIdScreen } from '../../identity/onboarding/GovernmentIdScreen';
-import { NameDetailsScreen } from '../../identity/onboarding/NameDetailsScreen';
-import { TakeSelfieScreen } from '../../identity/onboarding/TakeSelfieScreen';
-import { IntroMyCertificatesScreen } from '../../identity/welcome/IntroMyCertificatesScreen';
-import { IntroMyPassesScreen } from '../../identity/welcome/IntroMyPassesScreen';
-import { IntroMyProfileScreen } from '../../identity/welcome/IntroMyProfileScreen';
-import { SetupStartScreen } from '../../identity/welcome/SetupStartScreen';
 import { WelcomeLoginScreen } from '../../identity/welcome/WelcomeLoginScreen';
+import { isLazyScreen, lazyScreen } from './lazyScreen';
 import { PlaceholderScreen } from './PlaceholderScreen';
 import type { ScreenName, ScreenPropsByName } from './routeTable';
 
 // The component drawn for each screen of the route map. A screen not built yet is the placeholder;
-// its feature replaces the line with an import of the real screen (React.lazy works too).
+// its feature replaces the line with an import of the real screen. Screens load on demand, except the
+// first one a new holder sees and the error screen, so that start-up carries only what it draws.
 export type ScreenComponents = { [K in ScreenName]: ComponentType<ScreenPropsByName[K]> };
 
 export const screenComponents: ScreenComponents = {
   WelcomeLoginScreen,
-  IntroMyPassesScreen,
-  IntroMyCertificatesScreen,
-  IntroMyProfileScreen,
-  UserAgreementScreen: lazy(() =>
-    import('../../identity/welcome/UserAgreementScreen').then((m) => ({ default: m.UserAgreementScreen })),
+  IntroMyPassesScreen: lazyScreen(() =>
+    import('../../identity/welcome/IntroMyPassesScreen').then((m) => m.IntroMyPassesScreen),
   ),
-  SetupStartScreen,
+  IntroMyCertificatesScreen: lazyScreen(() =>
+    import('../../identity/welcome/IntroMyCertificatesScreen').then((m) => m.IntroMyCertificatesScreen),
+  ),
+  IntroMyProfileScreen: lazyScreen(() =>
+    import('../../identity/welcome/IntroMyProfileScreen').then((m) => m.IntroMyProfileScreen),
+  ),
+  UserAgreementScreen: lazyScreen(() =>
+    import('../../identity/welcome/UserAgreementScreen').then((m) => m.UserAgreementScreen),
+  ),
+  SetupStartScreen: lazyScreen(() =>
+    import('../../identity/welcome/SetupStartScreen').then((m) => m.SetupStartScreen),
+  ),
   ImportFromQrScreen: PlaceholderScreen,
-  RulesScreen: lazy(() =>
-    import('../../identity/legal/RulesScreen').then((m) => ({ default: m.RulesScreen })),
-  ),
+  RulesScreen: lazyScreen(() => import('../../identity/legal/RulesScreen').then((m) => m.RulesScreen)),
   ScanSuccessScreen: PlaceholderScreen,
   ScanFailedScreen: PlaceholderScreen,
-  CreationConfirmationScreen: lazy(() =>
-    import('../../identity/creation/CreationConfirmationScreen').then((m) => ({
-      default: m.CreationConfirmationScreen,
-    })),
+  CreationConfirmationScreen: lazyScreen(() =>
+    import('../../identity/creation/CreationConfirmationScreen').then((m) => m.CreationConfirmationScreen),
   ),
-  TakeSelfieScreen,
-  GovernmentIdScreen,
-  EmailConfirmationScreen: lazy(() =>
-    import('../../identity/contact/EmailConfirmationScreen').then((m) => ({
-      default: m.EmailConfirmationScreen,
-    })),
+  TakeSelfieScreen: lazyScreen(() =>
+    import('../../identity/onboarding/TakeSelfieScreen').then((m) => m.TakeSelfieScreen),
   ),
-  NameDetailsScreen,
-  BirthdayDetailsScreen: lazy(() =>
-    import('../../identity/onboarding/BirthdayDetailsScreen').then((m) => ({
-      default: m.BirthdayDetailsScreen,
-    })),
+  GovernmentIdScreen: lazyScreen(() =>
+    import('../../identity/onboarding/GovernmentIdScreen').then((m) => m.GovernmentIdScreen),
   ),
-  ContactDetailsScreen: lazy(() =>
-    import('../../identity/contact/ContactDetailsScreen').then((m) => ({
-      default: m.ContactDetailsScreen,
-    })),
+  EmailConfirmationScreen: lazyScreen(() =>
+    import('../../identity/contact/EmailConfirmationScreen').then((m) => m.EmailConfirmationScreen),
   ),
-  IdentitySetupScreen: lazy(() =>
-    import('../../identity/creation/IdentitySetupScreen').then((m) => ({
-      default: m.IdentitySetupScreen,
-    })),
+  NameDetailsScreen: lazyScreen(() =>
+    import('../../identity/onboarding/NameDetailsScreen').then((m) => m.NameDetailsScreen),
+  ),
+  BirthdayDetailsScreen: lazyScreen(() =>
+    import('../../identity/onboarding/BirthdayDetailsScreen').then((m) => m.BirthdayDetailsScreen),
+  ),
+  ContactDetailsScreen: lazyScreen(() =>
+    import('../../identity/contact/ContactDetailsScreen').then((m) => m.ContactDetailsScreen),
+  ),
+  IdentitySetupScreen: lazyScreen(() =>
+    import('../../identity/creation/IdentitySetupScreen').then((m) => m.IdentitySetupScreen),
   ),
   RestoreAccountDetailsScreen: PlaceholderScreen,
   RestoreAccountConfirmationScreen: PlaceholderScreen,
@@ -66,8 +61,12 @@ export const screenComponents: ScreenComponents = {
   RecoveryPasswordScreen: PlaceholderScreen,
   RecoverNoBackupScreen: PlaceholderScreen,
   RecoverNoMatchScreen: PlaceholderScreen,
-  MyAccountScreen: MyAccountScreen,
-  MyCertificatesScreen: MyCertificatesScreen,
+  MyAccountScreen: lazyScreen(() =>
+    import('../../identity/account/MyAccountScreen').then((m) => m.MyAccountScreen),
+  ),
+  MyCertificatesScreen: lazyScreen(() =>
+    import('../../certificates/wallet/MyCertificatesScreen').then((m) => m.MyCertificatesScreen),
+  ),
   MyEntryPassesScreen: PlaceholderScreen,
   ScreenerPoliciesScreen: PlaceholderScreen,
   ContactTracingScreen: PlaceholderScreen,
@@ -94,3 +93,8 @@ export const screenComponents: ScreenComponents = {
   ShcDataMismatchScreen: PlaceholderScreen,
   ErrorFallbackScreen: ErrorFallbackScreen,
 };
+
+/** Loads the code of every screen that loads on demand, so that later visits draw at once. */
+export function preloadScreens(): void {
+  for (const screen of Object.values(screenComponents)) if (isLazyScreen(screen)) screen.preload();
+}

@@ -20,6 +20,9 @@ function shown(text: string): HTMLElement {
   return hit;
 }
 
+/** The same, once the screen of the page shown has loaded (screens load on demand). */
+const shownOnceLoaded = (text: string) => waitFor(() => shown(text));
+
 let styles: StatusBarStyle[];
 beforeEach(() => {
   styles = [];
@@ -72,16 +75,17 @@ describe('introduction screens', () => {
   it('the right chevrons lead to the agreement; the left chevron of the first returns to the welcome screen', async () => {
     renderInShell('/welcome/login');
     fireEvent.click(shown('New Tamsel'));
-    expect(screen.getByRole('heading', { name: 'Welcome' })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: 'Welcome' })).toBeInTheDocument();
     fireEvent.click(shown('Next'));
     expect(location()).toBe('/welcome/intro-my-certificates');
+    const next = await shownOnceLoaded('Next');
     const texts = [...document.querySelectorAll('.intro-screen__text')].map((p) => p.textContent);
     expect(texts).toContain(
       'To create your entry pass, you will need digital certificates that demonstrate your health status.\u00a0 This could be a\u00a0vaccination record or a recent test result.',
     );
-    fireEvent.click(shown('Next'));
+    fireEvent.click(next);
     expect(location()).toBe('/welcome/intro-my-profile');
-    fireEvent.click(shown('Next'));
+    fireEvent.click(await shownOnceLoaded('Next'));
     expect(location()).toBe('/welcome/user-agreement');
     act(() => void shellRouter.navigate?.(-3));
     expect(location()).toBe('/welcome/intro-my-passes');
@@ -174,12 +178,14 @@ describe('set-up chooser', () => {
     const store = makeStore({ identity, ...filled });
     renderInShell(path, store);
     expect(await screen.findByText(legend)).toBeInTheDocument();
-    expect(store.getState()).toMatchObject({
-      healthPassInformation: {},
-      translatedHealthPass: {},
-      userFormData: {},
-      onboardingIndicator: 1,
-    });
+    await waitFor(() =>
+      expect(store.getState()).toMatchObject({
+        healthPassInformation: {},
+        translatedHealthPass: {},
+        userFormData: {},
+        onboardingIndicator: 1,
+      }),
+    );
     expect(JSON.parse(localStorage.getItem('healthPassInformation') ?? 'null')).toEqual({});
     expect(JSON.parse(localStorage.getItem('translatedHealthPass') ?? 'null')).toEqual({});
     expect(screen.queryByText(/By continuing you agree to/) !== null).toBe(terms);
