@@ -1,48 +1,33 @@
 import { IonIcon } from '@ionic/react';
 import { pencil } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
-import { useLocation, useNavigate } from 'react-router-dom';
+import { useNavigate } from 'react-router-dom';
 import { trackEvent } from '../../core/api/analytics';
-import { defineCameraElements } from '../../core/platform/camera';
-import { useAppDispatch, useAppState } from '../../core/store/appStore';
+import { useAppDispatch } from '../../core/store/appStore';
 import { NavButton } from '../../core/widgets/NavButton';
 import idIllustration from './assets/id-illustration.svg';
-import { GOVERNMENT_ID_REQUEST, usePhotoCapture } from './usePhotoCapture';
-import { useFirstShown } from './useFirstShown';
-import { withFormFields } from './userFormData';
+import { GOVERNMENT_ID_REQUEST } from './usePhotoCapture';
+import { usePhotoStep } from './usePhotoStep';
 import './onboarding.css';
 import { useOnPageEnter } from './useOnPageEnter';
 
+const REQUESTS = { onboarding: GOVERNMENT_ID_REQUEST, healthPass: GOVERNMENT_ID_REQUEST };
+
 export function GovernmentIdScreen() {
-  const { pathname } = useLocation();
-  const healthPassMode = pathname.includes('health-pass');
   const navigate = useNavigate();
   const dispatch = useAppDispatch();
-  const { userFormData } = useAppState();
-  const [photo, setPhoto] = useState('');
-
-  useFirstShown(() => {
-    defineCameraElements().catch((e: unknown) => console.error('Camera elements could not load', e));
-    trackEvent({ event: 'Entered Government ID Page' });
-  });
-
-  const storedPhoto = userFormData.governmentIdUrl;
-  useEffect(() => {
-    if (storedPhoto) setPhoto(storedPhoto);
-  }, [storedPhoto]);
+  const { healthPassMode, photo, capture, popovers, savePhoto } = usePhotoStep(
+    'governmentIdUrl',
+    'Entered Government ID Page',
+    REQUESTS,
+  );
 
   // On the onboarding road the step indicator shows this step, also when the user comes back to it.
   useOnPageEnter(() => {
     if (!healthPassMode) dispatch({ type: 'setOnboardingIndicator', onboardingIndicator: 3 });
   });
 
-  const { capture, popovers } = usePhotoCapture(GOVERNMENT_ID_REQUEST, setPhoto);
-
   const next = () => {
-    dispatch({
-      type: 'setUserFormData',
-      userFormData: withFormFields(userFormData, { governmentIdUrl: photo }),
-    });
+    savePhoto();
     if (healthPassMode) navigate('/health-pass/user-information', { replace: true });
     else navigate('/onboarding/contact-details');
   };

@@ -1,51 +1,31 @@
-import { useEffect, useState } from 'react';
-import { useLocation, useNavigate } from 'react-router-dom';
+import { useNavigate } from 'react-router-dom';
 import { trackEvent } from '../../core/api/analytics';
-import { defineCameraElements } from '../../core/platform/camera';
-import { useAppDispatch, useAppState } from '../../core/store/appStore';
+import { useAppDispatch } from '../../core/store/appStore';
 import { GoBackButton } from '../../core/widgets/GoBackButton';
 import { NavButton } from '../../core/widgets/NavButton';
 import selfieIllustration from './assets/selfie-illustration.svg';
-import { HEALTH_PASS_SELFIE_REQUEST, SELFIE_REQUEST, usePhotoCapture } from './usePhotoCapture';
-import { useFirstShown } from './useFirstShown';
-import { withFormFields } from './userFormData';
+import { HEALTH_PASS_SELFIE_REQUEST, SELFIE_REQUEST } from './usePhotoCapture';
+import { usePhotoStep } from './usePhotoStep';
 import './onboarding.css';
 import { useOnPageEnter } from './useOnPageEnter';
 
 const JOURNEY = 'Manual Set Up';
+const REQUESTS = { onboarding: SELFIE_REQUEST, healthPass: HEALTH_PASS_SELFIE_REQUEST };
 
 export function TakeSelfieScreen() {
-  const { pathname } = useLocation();
-  const healthPassMode = pathname.includes('health-pass');
   const navigate = useNavigate();
   const dispatch = useAppDispatch();
-  const { userFormData } = useAppState();
-  const [photo, setPhoto] = useState('');
-
-  useFirstShown(() => {
-    defineCameraElements().catch((e: unknown) => console.error('Camera elements could not load', e));
-    trackEvent({ event: 'Entered Take Selfie Page' });
-  });
+  const { healthPassMode, photo, capture, popovers, savePhoto } = usePhotoStep(
+    'profileImgUrl',
+    'Entered Take Selfie Page',
+    REQUESTS,
+  );
   useOnPageEnter(() => {
     dispatch({ type: 'setOnboardingIndicator', onboardingIndicator: 0 });
   });
 
-  // A returning user sees the selfie taken before.
-  const storedPhoto = userFormData.profileImgUrl;
-  useEffect(() => {
-    if (storedPhoto) setPhoto(storedPhoto);
-  }, [storedPhoto]);
-
-  const { capture, popovers } = usePhotoCapture(
-    healthPassMode ? HEALTH_PASS_SELFIE_REQUEST : SELFIE_REQUEST,
-    setPhoto,
-  );
-
   const next = () => {
-    dispatch({
-      type: 'setUserFormData',
-      userFormData: withFormFields(userFormData, { profileImgUrl: photo }),
-    });
+    savePhoto();
     navigate(healthPassMode ? '/health-pass/user-information' : '/onboarding/name-details', {
       replace: true,
     });

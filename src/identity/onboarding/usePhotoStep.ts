@@ -1,0 +1,47 @@
+import { useEffect, useState } from 'react';
+import { useLocation } from 'react-router-dom';
+import { trackEvent } from '../../core/api/analytics';
+import { defineCameraElements, type PhotoRequest } from '../../core/platform/camera';
+import { useAppDispatch, useAppState } from '../../core/store/appStore';
+import { usePhotoCapture } from './usePhotoCapture';
+import { useFirstShown } from './useFirstShown';
+import { withFormFields } from './userFormData';
+
+export type PhotoField = 'profileImgUrl' | 'governmentIdUrl';
+
+/**
+ * What the selfie and ID steps share: the photo shown (the stored one for a returning user), the capture,
+ * and saving the photo into the form. The same screens serve the health-pass road under "health-pass".
+ */
+export function usePhotoStep(
+  field: PhotoField,
+  entryEvent: string,
+  requests: { onboarding: PhotoRequest; healthPass: PhotoRequest },
+) {
+  const { pathname } = useLocation();
+  const healthPassMode = pathname.includes('health-pass');
+  const dispatch = useAppDispatch();
+  const { userFormData } = useAppState();
+  const [photo, setPhoto] = useState('');
+
+  useFirstShown(() => {
+    defineCameraElements().catch((e: unknown) => console.error('Camera elements could not load', e));
+    trackEvent({ event: entryEvent });
+  });
+
+  const storedPhoto = userFormData[field];
+  useEffect(() => {
+    if (storedPhoto) setPhoto(storedPhoto);
+  }, [storedPhoto]);
+
+  const { capture, popovers } = usePhotoCapture(
+    healthPassMode ? requests.healthPass : requests.onboarding,
+    setPhoto,
+  );
+
+  const savePhoto = () => {
+    dispatch({ type: 'setUserFormData', userFormData: withFormFields(userFormData, { [field]: photo }) });
+  };
+
+  return { healthPassMode, photo, capture, popovers, savePhoto };
+}
