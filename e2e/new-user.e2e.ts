@@ -127,6 +127,20 @@ describe('new-user road to a wallet', () => {
     await expect(
       page.getByRole('button', { name: 'Email: nora.quill@example.com' }).isVisible(),
     ).resolves.toBe(true);
+    await page.getByRole('button', { name: 'Phone: +1 212 555 1234' }).click();
+
+    // Back on the contact details the stored number is shown again and "Next" needs only the confirmation.
+    await waitForPath(page, '/onboarding/contact-details');
+    const phoneAgain = page.locator('.app-routes__page:visible').getByRole('textbox', {
+      name: 'Tap here to enter phone number',
+    });
+    await expect.poll(() => phoneAgain.inputValue()).toBe('+1 (212) 555-1234');
+    // The earlier contact page is kept (hidden) with the same ids, so the label would point at it.
+    const confirmAgain = page.locator('.app-routes__page:visible input[name="confirmEmail"]');
+    await confirmAgain.fill('nora.quill@example.com');
+    await confirmAgain.blur();
+    await ionButton(page, 'Next').click();
+    await waitForPath(page, '/onboarding/creation-confirmation');
     await page.getByRole('button', { name: 'Phone: +1 212 555 1234' }).waitFor();
     await ionButton(page, 'Submit').click();
     await waitForPath(page, '/onboarding/email-confirmation');
