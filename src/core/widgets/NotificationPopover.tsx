@@ -1,4 +1,4 @@
-import { useEffect, useId, useRef } from 'react';
+import { useEffect, useId, useRef, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { IonIcon } from '@ionic/react';
 import { close } from 'ionicons/icons';
@@ -10,6 +10,8 @@ export interface NotificationPopoverProps {
   description?: string;
   cancelLabel?: string;
   cancelButton: () => void;
+  /** Icon source of the cancel button; a cross unless given. */
+  cancelIcon?: string;
   proceedLabel?: string;
   /** Icon source of the proceed button (ionicons/icons value or an SVG URL). */
   proceedIcon?: string;
@@ -17,6 +19,8 @@ export interface NotificationPopoverProps {
   proceedButton?: () => void;
   /** Draw the proceed button as a plain icon instead of in a circle. */
   isNotCircled?: boolean;
+  /** More content, drawn below the description. */
+  children?: ReactNode;
 }
 
 /**
@@ -32,10 +36,12 @@ export function NotificationPopover({
   description,
   cancelLabel = 'Cancel',
   cancelButton,
+  cancelIcon = close,
   proceedLabel,
   proceedIcon,
   proceedButton,
   isNotCircled = false,
+  children,
 }: NotificationPopoverProps) {
   const titleId = useId();
   const descriptionId = useId();
@@ -66,6 +72,7 @@ export function NotificationPopover({
             {description}
           </p>
         ) : null}
+        {children}
         <div className="notification-popover__actions">
           <div className="notification-popover__action">
             <button
@@ -74,7 +81,7 @@ export function NotificationPopover({
               aria-label={cancelLabel}
               onClick={cancelButton}
             >
-              <IonIcon icon={close} aria-hidden="true" />
+              <IonIcon icon={cancelIcon} aria-hidden="true" />
             </button>
             <span className="notification-popover__action-label" aria-hidden="true">
               {cancelLabel}
