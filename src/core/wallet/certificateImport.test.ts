@@ -19,6 +19,16 @@ installWalletTestKit();
 const ID = 'asset-1';
 const URL_ = `${OBJECTS}/${ID}`;
 
+/** The holder imports the asset under test. */
+const importAsHolder = (caller: ImportCaller) =>
+  importCertificateAsset({
+    caller,
+    assetId: ID,
+    assetUrl: URL_,
+    privateKey: HOLDER_KEYS.privateKey,
+    holderIdentity: HOLDER,
+  });
+
 type Scenario =
   'issued' | 'undecryptable' | 'plain waiver' | 'no issuer identity' | 'no identity field' | 'no metadata';
 
@@ -123,13 +133,7 @@ describe.each(cases)('%s import of an asset: %s', (caller, scenario, outcome) =>
       pendingCertificates: { [ID]: { caseId: ID } },
     });
     await prepare(scenario);
-    await importCertificateAsset({
-      caller,
-      assetId: ID,
-      assetUrl: URL_,
-      privateKey: HOLDER_KEYS.privateKey,
-      holderIdentity: HOLDER,
-    });
+    await importAsHolder(caller);
 
     const state = getAppStore().getState();
     const kinds = state.certificates.map((c) => (c.decryptionFailed ? 'stub' : 'certificate'));
@@ -166,13 +170,7 @@ describe('an asset already stored', () => {
   ])('%s with %o stored keeps %i certificates', async (caller, prior, count) => {
     startStore({ identity: HOLDER, privateKey: HOLDER_KEYS.privateKey, certificates: [prior] });
     await storeCertificate(ID);
-    await importCertificateAsset({
-      caller,
-      assetId: ID,
-      assetUrl: URL_,
-      privateKey: HOLDER_KEYS.privateKey,
-      holderIdentity: HOLDER,
-    });
+    await importAsHolder(caller);
     expect(getAppStore().getState().certificates).toHaveLength(count);
   });
 });
@@ -183,15 +181,7 @@ it.each<ImportCaller>(['activation', 'delivery', 'synchronisation'])(
     startStore({ identity: HOLDER, privateKey: HOLDER_KEYS.privateKey });
     await storeCertificate(ID, { record: { metadata: { issuerIdentity: '0xGone' } } });
     service.failingIdentities.add('0xGone');
-    await expect(
-      importCertificateAsset({
-        caller,
-        assetId: ID,
-        assetUrl: URL_,
-        privateKey: HOLDER_KEYS.privateKey,
-        holderIdentity: HOLDER,
-      }),
-    ).rejects.toThrow('Get Identity failed');
+    await expect(importAsHolder(caller)).rejects.toThrow('Get Identity failed');
     expect(getAppStore().getState().certificates).toEqual([]);
   },
 );
@@ -209,13 +199,7 @@ it.each([
   });
   startStore({ identity: HOLDER, privateKey: HOLDER_KEYS.privateKey });
   await storeCertificate(ID, { record: { metadata: { issuerIdentity: '0xOther' } } });
-  await importCertificateAsset({
-    caller: 'delivery',
-    assetId: ID,
-    assetUrl: URL_,
-    privateKey: HOLDER_KEYS.privateKey,
-    holderIdentity: HOLDER,
-  });
+  await importAsHolder('delivery');
   expect(getAppStore().getState().certificates[0]).toMatchObject({
     issuerProfileName: name,
     isFavorite: false,
