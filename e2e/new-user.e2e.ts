@@ -8,35 +8,12 @@ import {
   readSecureStorage,
   type StandInClient,
 } from './fixtures';
+import { takePhotoWithWebCamera } from './support/camera';
+import { button, ionButton } from './support/controls';
 import { waitForPath, waitForSplashToClose } from './support/splash';
 
 const SEEDED_EMAIL = 'ava.sample@example.com';
 
-/** A button of the page shown (kept pages are hidden and have no role). */
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-const ionButton = (page: Page, text: string) =>
-  page.locator('.app-routes__page:visible ion-button', { hasText: text });
-
-/** Takes a photo through the camera's web fallback: the prompt's "Take Picture", shutter, accept. */
-async function takePhotoWithWebCamera(page: Page): Promise<void> {
-  await page.locator('pwa-action-sheet .action-sheet-option', { hasText: 'Take Picture' }).click();
-  const modal = page.locator('pwa-camera-modal-instance');
-  await modal.locator('video').waitFor({ state: 'visible', timeout: 15_000 });
-  await page.waitForFunction(
-    () => {
-      const video = document
-        .querySelector('pwa-camera-modal-instance')
-        ?.shadowRoot?.querySelector('pwa-camera')
-        ?.shadowRoot?.querySelector('video');
-      return !!video && video.videoWidth > 0;
-    },
-    undefined,
-    { timeout: 15_000 },
-  );
-  await modal.locator('.shutter').click();
-  await modal.locator('.accept-use').click();
-  await modal.waitFor({ state: 'detached', timeout: 15_000 });
-}
 
 async function readOtp(standIn: StandInClient, email: string): Promise<string> {
   const deadline = Date.now() + 10_000;

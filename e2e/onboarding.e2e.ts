@@ -1,6 +1,8 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openApp, qrPngToY4m, readAnalytics, readLocalStorage } from './fixtures';
+import { takePhotoWithWebCamera } from './support/camera';
+import { button, ionButton } from './support/controls';
 import { seededHolder, signedInStorage } from './support/holders';
 import { waitForPath, waitForSplashToClose } from './support/splash';
 
@@ -14,31 +16,6 @@ async function tracked(page: Page): Promise<TrackedEvent[]> {
   return (await readAnalytics(page)) as TrackedEvent[];
 }
 
-/** A button of the page shown (kept pages are hidden and have no role). */
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-
-/** Takes a photo through the camera's web fallback: the prompt's "Take Picture" (when asked), shutter, accept. */
-async function takePhotoWithWebCamera(page: Page, viaPrompt: boolean): Promise<void> {
-  if (viaPrompt) {
-    await page.locator('pwa-action-sheet .action-sheet-option', { hasText: 'Take Picture' }).click();
-  }
-  const modal = page.locator('pwa-camera-modal-instance');
-  await modal.locator('video').waitFor({ state: 'visible', timeout: 15_000 });
-  await page.waitForFunction(
-    () => {
-      const video = document
-        .querySelector('pwa-camera-modal-instance')
-        ?.shadowRoot?.querySelector('pwa-camera')
-        ?.shadowRoot?.querySelector('video');
-      return !!video && video.videoWidth > 0;
-    },
-    undefined,
-    { timeout: 15_000 },
-  );
-  await modal.locator('.shutter').click();
-  await modal.locator('.accept-use').click();
-  await modal.waitFor({ state: 'detached', timeout: 15_000 });
-}
 
 /** The image source shown by the visible capture screen. */
 async function shownPhoto(page: Page, alt: string): Promise<string> {
@@ -62,7 +39,7 @@ describe('new-user road', () => {
     await button(page, 'Next').click();
     await waitForPath(page, '/welcome/user-agreement');
 
-    const next = page.locator('.app-routes__page:visible ion-button', { hasText: 'Next' });
+    const next = ionButton(page, 'Next');
     const agree = page.getByRole('radio', {
       name: 'I agree to Tamsel’s Terms of Use for using the mobile app.',
     });
@@ -76,7 +53,7 @@ describe('new-user road', () => {
     await next.click();
     await waitForPath(page, '/welcome/setup');
 
-    await page.locator('.app-routes__page:visible ion-button', { hasText: 'Manual set up' }).click();
+    await ionButton(page, 'Manual set up').click();
     await waitForPath(page, '/onboarding/take-selfie');
     await expect(page.getByRole('heading', { name: 'Your profile photo.' }).isVisible()).resolves.toBe(true);
 
@@ -96,17 +73,17 @@ describe('new-user road', () => {
     const clip = await qrPngToY4m('tamsel-e2e-selfie');
     const { page, errors } = await openApp({ path: '/welcome/setup', fakeCameraY4m: clip });
     await waitForSplashToClose(page);
-    await page.locator('.app-routes__page:visible ion-button', { hasText: 'Manual set up' }).click();
+    await ionButton(page, 'Manual set up').click();
     await waitForPath(page, '/onboarding/take-selfie');
 
-    await page.locator('.app-routes__page:visible ion-button', { hasText: 'Add Photo' }).click();
-    await takePhotoWithWebCamera(page, true);
+    await ionButton(page, 'Add Photo').click();
+    await takePhotoWithWebCamera(page);
     await page.getByRole('heading', { name: 'How do you look?' }).waitFor();
     expect(await shownPhoto(page, 'Your profile')).toMatch(/^data:image\/(jpeg|png);base64,/);
-    await page.locator('.app-routes__page:visible ion-button', { hasText: 'Next' }).click();
+    await ionButton(page, 'Next').click();
     await waitForPath(page, '/onboarding/name-details');
 
-    const nextOnName = page.locator('.app-routes__page:visible ion-button', { hasText: 'Next' });
+    const nextOnName = ionButton(page, 'Next');
     await page.getByLabel('First Name').fill('Ava1');
     await expect(page.getByText('Please enter a valid First Name').isVisible()).resolves.toBe(true);
     await page.getByLabel('First Name').fill('  Ava ');
@@ -120,16 +97,16 @@ describe('new-user road', () => {
     await page.locator('ion-datetime button[data-day="15"][data-month="1"][data-year="2000"]').click();
     await page.getByRole('button', { name: 'Done' }).click();
     await page.getByRole('button', { name: 'January 15, 2000' }).waitFor();
-    await page.locator('.app-routes__page:visible ion-button', { hasText: 'Next' }).click();
+    await ionButton(page, 'Next').click();
     await waitForPath(page, '/onboarding/government-id');
 
     await page.getByRole('heading', { name: 'Identification' }).waitFor();
-    await page.locator('.app-routes__page:visible ion-button', { hasText: 'Add Photo' }).click();
-    await takePhotoWithWebCamera(page, true);
+    await ionButton(page, 'Add Photo').click();
+    await takePhotoWithWebCamera(page);
     await page.getByRole('heading', { name: 'Take a pic of your ID.' }).waitFor();
     const idPhoto = await shownPhoto(page, 'Your ID');
     expect(idPhoto).toMatch(/^data:image\/(jpeg|png);base64,/);
-    await page.locator('.app-routes__page:visible ion-button', { hasText: 'Next' }).click();
+    await ionButton(page, 'Next').click();
     await waitForPath(page, '/onboarding/contact-details');
 
     const form = await readUserFormData(page);

@@ -39,3 +39,26 @@ export function cameraUse(page: Page): Promise<{ opened: number; liveTracks: num
     return { opened: streams.length, liveTracks: live.length };
   });
 }
+
+/** Takes a photo through the camera's web fallback: the prompt's "Take Picture" (unless not asked), shutter, accept. */
+export async function takePhotoWithWebCamera(page: Page, { viaPrompt = true } = {}): Promise<void> {
+  if (viaPrompt) {
+    await page.locator('pwa-action-sheet .action-sheet-option', { hasText: 'Take Picture' }).click();
+  }
+  const modal = page.locator('pwa-camera-modal-instance');
+  await modal.locator('video').waitFor({ state: 'visible', timeout: 15_000 });
+  await page.waitForFunction(
+    () => {
+      const video = document
+        .querySelector('pwa-camera-modal-instance')
+        ?.shadowRoot?.querySelector('pwa-camera')
+        ?.shadowRoot?.querySelector('video');
+      return !!video && video.videoWidth > 0;
+    },
+    undefined,
+    { timeout: 15_000 },
+  );
+  await modal.locator('.shutter').click();
+  await modal.locator('.accept-use').click();
+  await modal.waitFor({ state: 'detached', timeout: 15_000 });
+}
