@@ -1,14 +1,14 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
-import { MemoryRouter, Route, Routes, useLocation } from 'react-router-dom';
 import { settings } from '../../config/settings';
 import { setAnalyticsSinkForTests, type AnalyticsRecord } from '../../core/api/analytics';
 import { setCrashReportSinkForTests } from '../../core/api/crashReporting';
 import { loadPhoneNumberLibrary } from '../../core/phone/phoneValidity';
 import { setNetworkForTests } from '../../core/platform/network';
-import { AppStore, createAppStore, type AppStoreApi } from '../../core/store/appStore';
-import { defaultAppState, type UserFormData } from '../../core/store/types';
+import type { AppStoreApi } from '../../core/store/appStore';
+import type { UserFormData } from '../../core/store/types';
+import { makeStore, renderScreen as renderKitScreen } from '../onboarding/screenTestKit';
 import { ContactDetailsScreen } from './ContactDetailsScreen';
 
 const API = settings.API_URL;
@@ -41,24 +41,9 @@ afterEach(() => {
   setCrashReportSinkForTests(null);
 });
 
-function Location() {
-  return <output data-testid="location">{useLocation().pathname}</output>;
-}
-
 function renderScreen(userFormData: UserFormData = {}): AppStoreApi {
-  const store = createAppStore({ ...defaultAppState(), userFormData });
-  render(
-    <AppStore store={store}>
-      <MemoryRouter initialEntries={['/onboarding/contact-details']}>
-        <Routes>
-          <Route path="/onboarding/contact-details" element={<ContactDetailsScreen />} />
-          <Route path="*" element={null} />
-        </Routes>
-        <Location />
-      </MemoryRouter>
-    </AppStore>,
-  );
-  return store;
+  return renderKitScreen(<ContactDetailsScreen />, '/onboarding/contact-details', makeStore({ userFormData }))
+    .store;
 }
 
 const email = () => screen.getByLabelText('Email');
@@ -94,14 +79,17 @@ describe('ContactDetailsScreen', () => {
   it.each([
     ['12125551234', true],
     ['1212555', false],
-  ])('a stored number %s copied back decides "Next" without an edit of the phone field', async (number, shown) => {
-    renderScreen({ contactInfo: { email: 'ava@example.com', phoneNumber: number, countryCode: '1' } });
-    fireEvent.change(confirm(), { target: { value: 'ava@example.com' } });
-    fireEvent.blur(confirm());
-    await vi.waitFor(() => expect(phone().value).not.toBe(''));
-    if (shown) expect(nextButton()).not.toBeNull();
-    else expect(nextButton()).toBeNull();
-  });
+  ])(
+    'a stored number %s copied back decides "Next" without an edit of the phone field',
+    async (number, shown) => {
+      renderScreen({ contactInfo: { email: 'ava@example.com', phoneNumber: number, countryCode: '1' } });
+      fireEvent.change(confirm(), { target: { value: 'ava@example.com' } });
+      fireEvent.blur(confirm());
+      await vi.waitFor(() => expect(phone().value).not.toBe(''));
+      if (shown) expect(nextButton()).not.toBeNull();
+      else expect(nextButton()).toBeNull();
+    },
+  );
 
   it('shows the mismatch only after the confirmation was left, and clears it when the texts agree', () => {
     renderScreen();

@@ -1,13 +1,12 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
-import { MemoryRouter, Route, Routes, useLocation } from 'react-router-dom';
 import { settings } from '../../config/settings';
 import { setCrashReportSinkForTests } from '../../core/api/crashReporting';
 import { setKeyboardForTests } from '../../core/platform/keyboard';
 import { setNetworkForTests } from '../../core/platform/network';
-import { AppStore, createAppStore, type AppStoreApi } from '../../core/store/appStore';
-import { defaultAppState } from '../../core/store/types';
+import type { AppStoreApi } from '../../core/store/appStore';
+import { makeStore, renderScreen as renderKitScreen } from '../onboarding/screenTestKit';
 import { EmailConfirmationScreen } from './EmailConfirmationScreen';
 
 const API = settings.API_URL;
@@ -53,27 +52,9 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-function Location() {
-  return <output data-testid="location">{useLocation().pathname}</output>;
-}
-
 function renderScreen(): AppStoreApi {
-  const store = createAppStore({
-    ...defaultAppState(),
-    userFormData: { contactInfo: { email: 'ava@example.com' } },
-  });
-  render(
-    <AppStore store={store}>
-      <MemoryRouter initialEntries={['/onboarding/email-confirmation']}>
-        <Routes>
-          <Route path="/onboarding/email-confirmation" element={<EmailConfirmationScreen />} />
-          <Route path="*" element={null} />
-        </Routes>
-        <Location />
-      </MemoryRouter>
-    </AppStore>,
-  );
-  return store;
+  const store = makeStore({ userFormData: { contactInfo: { email: 'ava@example.com' } } });
+  return renderKitScreen(<EmailConfirmationScreen />, '/onboarding/email-confirmation', store).store;
 }
 
 const codeField = () => screen.getByLabelText('Confirmation Code');

@@ -1,7 +1,6 @@
-import { fireEvent, render, screen } from '@testing-library/react';
+import { fireEvent, screen } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
-import { MemoryRouter, Route, Routes, useLocation } from 'react-router-dom';
 import { settings } from '../../config/settings';
 import { setAnalyticsSinkForTests, type AnalyticsRecord } from '../../core/api/analytics';
 import { setCrashReportSinkForTests } from '../../core/api/crashReporting';
@@ -9,8 +8,9 @@ import { setCameraForTests } from '../../core/platform/camera';
 import { setNetworkForTests } from '../../core/platform/network';
 import { setPermissionsForTests } from '../../core/platform/permissions';
 import { setPlatformForTests, type PlatformName } from '../../core/platform/platform';
-import { AppStore, createAppStore, type AppStoreApi } from '../../core/store/appStore';
-import { defaultAppState, type TranslatedHealthPass, type UserFormData } from '../../core/store/types';
+import type { AppStoreApi } from '../../core/store/appStore';
+import type { TranslatedHealthPass, UserFormData } from '../../core/store/types';
+import { makeStore, renderScreen as renderKitScreen } from '../onboarding/screenTestKit';
 import { CreationConfirmationScreen } from './CreationConfirmationScreen';
 
 const API = settings.API_URL;
@@ -59,28 +59,13 @@ afterEach(() => {
   setPlatformForTests(null);
 });
 
-function Location() {
-  return <output data-testid="location">{useLocation().pathname}</output>;
-}
-
 function renderScreen(
   path: string,
   userFormData: UserFormData,
   translatedHealthPass: TranslatedHealthPass = {},
 ): AppStoreApi {
-  const store = createAppStore({ ...defaultAppState(), userFormData, translatedHealthPass });
-  render(
-    <AppStore store={store}>
-      <MemoryRouter initialEntries={[path]}>
-        <Routes>
-          <Route path={path} element={<CreationConfirmationScreen />} />
-          <Route path="*" element={null} />
-        </Routes>
-        <Location />
-      </MemoryRouter>
-    </AppStore>,
-  );
-  return store;
+  const store = makeStore({ userFormData, translatedHealthPass });
+  return renderKitScreen(<CreationConfirmationScreen />, path, store).store;
 }
 
 const REVIEW = '/onboarding/creation-confirmation';

@@ -1,13 +1,12 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, screen } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
-import { MemoryRouter, Route, Routes, useLocation } from 'react-router-dom';
 import { settings } from '../../config/settings';
 import { setCrashReportSinkForTests, type CrashReport } from '../../core/api/crashReporting';
 import { setNetworkForTests } from '../../core/platform/network';
 import { setStatusBarForTests } from '../../core/platform/statusBar';
-import { AppStore, createAppStore, installAppStore, type AppStoreApi } from '../../core/store/appStore';
-import { defaultAppState } from '../../core/store/types';
+import { installAppStore, type AppStoreApi } from '../../core/store/appStore';
+import { makeStore, renderScreen as renderKitScreen } from '../onboarding/screenTestKit';
 import { IdentitySetupScreen } from './IdentitySetupScreen';
 
 const API = settings.API_URL;
@@ -50,28 +49,13 @@ function answer(status: number) {
   );
 }
 
-function Location() {
-  return <output data-testid="location">{useLocation().pathname}</output>;
-}
-
 function renderScreen(deviceId = 'device-1'): AppStoreApi & { unmount: () => void } {
-  const store = createAppStore({
-    ...defaultAppState(),
+  const store = makeStore({
     deviceId,
     userFormData: { fullName: { firstName: 'Ava', middleName: '', lastName: 'Lee' } },
   });
   installAppStore(store);
-  const { unmount } = render(
-    <AppStore store={store}>
-      <MemoryRouter initialEntries={['/onboarding/identity-setup']}>
-        <Routes>
-          <Route path="/onboarding/identity-setup" element={<IdentitySetupScreen />} />
-          <Route path="*" element={null} />
-        </Routes>
-        <Location />
-      </MemoryRouter>
-    </AppStore>,
-  );
+  const { unmount } = renderKitScreen(<IdentitySetupScreen />, '/onboarding/identity-setup', store);
   return Object.assign(store, { unmount });
 }
 
