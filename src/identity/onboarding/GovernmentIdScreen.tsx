@@ -1,30 +1,24 @@
 import { IonIcon } from '@ionic/react';
 import { pencil } from 'ionicons/icons';
-import { useNavigate } from 'react-router-dom';
 import { trackEvent } from '../../core/api/analytics';
-import { useAppDispatch } from '../../core/store/appStore';
 import { NavButton } from '../../core/widgets/NavButton';
 import idIllustration from './assets/id-illustration.svg';
 import { GOVERNMENT_ID_REQUEST } from './usePhotoCapture';
-import { usePhotoStep } from './usePhotoStep';
+import { usePhotoStep, type PhotoStepOptions } from './usePhotoStep';
 import './onboarding.css';
-import { useOnPageEnter } from './useOnPageEnter';
 
-const REQUESTS = { onboarding: GOVERNMENT_ID_REQUEST, healthPass: GOVERNMENT_ID_REQUEST };
+const STEP: PhotoStepOptions = {
+  entryEvent: 'Entered Government ID Page',
+  requests: { onboarding: GOVERNMENT_ID_REQUEST, healthPass: GOVERNMENT_ID_REQUEST },
+  // On the onboarding road the step indicator shows this step, also when the user comes back to it.
+  indicator: { step: 3, onHealthPass: false },
+};
 
 export function GovernmentIdScreen() {
-  const navigate = useNavigate();
-  const dispatch = useAppDispatch();
-  const { healthPassMode, photo, capture, popovers, savePhoto } = usePhotoStep(
+  const { healthPassMode, navigate, photo, capture, popovers, savePhoto } = usePhotoStep(
     'governmentIdUrl',
-    'Entered Government ID Page',
-    REQUESTS,
+    STEP,
   );
-
-  // On the onboarding road the step indicator shows this step, also when the user comes back to it.
-  useOnPageEnter(() => {
-    if (!healthPassMode) dispatch({ type: 'setOnboardingIndicator', onboardingIndicator: 3 });
-  });
 
   const next = () => {
     savePhoto();

@@ -1,28 +1,23 @@
-import { useNavigate } from 'react-router-dom';
 import { trackEvent } from '../../core/api/analytics';
-import { useAppDispatch } from '../../core/store/appStore';
 import { GoBackButton } from '../../core/widgets/GoBackButton';
 import { NavButton } from '../../core/widgets/NavButton';
 import selfieIllustration from './assets/selfie-illustration.svg';
 import { HEALTH_PASS_SELFIE_REQUEST, SELFIE_REQUEST } from './usePhotoCapture';
-import { usePhotoStep } from './usePhotoStep';
+import { usePhotoStep, type PhotoStepOptions } from './usePhotoStep';
 import './onboarding.css';
-import { useOnPageEnter } from './useOnPageEnter';
 
 const JOURNEY = 'Manual Set Up';
-const REQUESTS = { onboarding: SELFIE_REQUEST, healthPass: HEALTH_PASS_SELFIE_REQUEST };
+const STEP: PhotoStepOptions = {
+  entryEvent: 'Entered Take Selfie Page',
+  requests: { onboarding: SELFIE_REQUEST, healthPass: HEALTH_PASS_SELFIE_REQUEST },
+  indicator: { step: 0, onHealthPass: true },
+};
 
 export function TakeSelfieScreen() {
-  const navigate = useNavigate();
-  const dispatch = useAppDispatch();
-  const { healthPassMode, photo, capture, popovers, savePhoto } = usePhotoStep(
+  const { healthPassMode, navigate, photo, capture, popovers, savePhoto } = usePhotoStep(
     'profileImgUrl',
-    'Entered Take Selfie Page',
-    REQUESTS,
+    STEP,
   );
-  useOnPageEnter(() => {
-    dispatch({ type: 'setOnboardingIndicator', onboardingIndicator: 0 });
-  });
 
   const next = () => {
     savePhoto();
