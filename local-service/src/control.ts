@@ -1,19 +1,9 @@
 // Control API for tests and for people driving the app by hand. Not logged, never faulted.
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import type { StandInContext } from './context';
 import { parseFault } from './faults';
 import { walletOf } from './state';
-
-function send(reply: FastifyReply, status: number, body: unknown): FastifyReply {
-  return reply
-    .code(status)
-    .header('content-type', 'application/json; charset=utf-8')
-    .send(JSON.stringify(body));
-}
-
-function isObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
+import { isObject, send } from './replies';
 
 export function snapshot(ctx: StandInContext): Record<string, unknown> {
   const { state } = ctx;

@@ -1,22 +1,12 @@
 // Control-API helpers that play the service, an issuer or a screener: activation on a device channel,
 // certificate deliveries, issuer and screener notices, and the e-mail codes.
 import { randomUUID } from 'node:crypto';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { type ActivationKind, createIdentity, publishActivation } from './activation';
 import { deliverCertificate, displayName } from './certificates';
 import type { StandInContext } from './context';
 import { type Json, type JsonObject, findIdentity } from './state';
-
-function send(reply: FastifyReply, status: number, body: unknown): FastifyReply {
-  return reply
-    .code(status)
-    .header('content-type', 'application/json; charset=utf-8')
-    .send(JSON.stringify(body));
-}
-
-function isObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
+import { isObject, send } from './replies';
 
 const NOTICE_TYPES = ['new-certificate', 'delete-open-case', 'expired-qr', 'holder-check-in'] as const;
 type NoticeType = (typeof NOTICE_TYPES)[number];

@@ -13,6 +13,7 @@ import {
   walletOf,
 } from './state';
 import { deliverCertificate } from './certificates';
+import { isObject, send } from './replies';
 
 export interface UploadedPart {
   name: string;
@@ -20,13 +21,6 @@ export interface UploadedPart {
   filename?: string;
   mimetype?: string;
   data?: Buffer;
-}
-
-function send(reply: FastifyReply, status: number, body: unknown): FastifyReply {
-  return reply
-    .code(status)
-    .header('content-type', 'application/json; charset=utf-8')
-    .send(JSON.stringify(body));
 }
 
 export function refuse(reply: FastifyReply, status: number, message: string): FastifyReply {
@@ -76,10 +70,6 @@ export async function readParts(request: FastifyRequest): Promise<UploadedPart[]
     );
   }
   return parts;
-}
-
-function isObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
 export function storeUpload(

@@ -6,10 +6,7 @@ import { type StandInContext, later } from './context';
 import { readParts, refuse, storeUpload } from './mainApi';
 import { isValidOtpCredential, newCode } from './otp';
 import { type JsonObject, findByEmail } from './state';
-
-function isObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
+import { isObject } from './replies';
 
 const CREATION_ORDER = ['governmentIdUrl', 'profileImageUrl', 'deviceId', 'token', 'metadata', 'alias'];
 
