@@ -3,7 +3,7 @@ import { afterEach, beforeEach } from 'vitest';
 import { setHapticsForTests } from '../../core/platform/haptics';
 import { setPlatformForTests, type PlatformName } from '../../core/platform/platform';
 import { BirthdayDetailsScreen } from './BirthdayDetailsScreen';
-import { renderScreen } from './screenTestKit';
+import { recordHaptics, renderScreen } from './screenTestKit';
 
 // The calendar watches its own visibility; jsdom has no observer for it.
 class NoIntersectionObserver {
@@ -18,13 +18,7 @@ class NoIntersectionObserver {
 let calls: string[];
 beforeEach(() => {
   vi.stubGlobal('IntersectionObserver', NoIntersectionObserver);
-  calls = [];
-  setHapticsForTests({
-    impact: async (w) => void calls.push(`impact ${w}`),
-    selectionStart: async () => void calls.push('start'),
-    selectionChanged: async () => void calls.push('changed'),
-    selectionEnd: async () => void calls.push('end'),
-  });
+  calls = recordHaptics();
 });
 afterEach(() => {
   vi.unstubAllGlobals();

@@ -4,7 +4,7 @@ import { afterEach, beforeEach } from 'vitest';
 import { setHapticsForTests } from '../../core/platform/haptics';
 import { setPlatformForTests } from '../../core/platform/platform';
 import { BirthdayDetailsScreen } from './BirthdayDetailsScreen';
-import { makeStore, renderScreen } from './screenTestKit';
+import { makeStore, recordHaptics, renderScreen } from './screenTestKit';
 
 // The calendar itself is Ionic's; a plain field stands in for it so that a choice can be made here.
 vi.mock('./ionDatetime', async (importOriginal) => {
@@ -28,13 +28,7 @@ vi.mock('./ionDatetime', async (importOriginal) => {
 
 let calls: string[];
 beforeEach(() => {
-  calls = [];
-  setHapticsForTests({
-    impact: async (w) => void calls.push(`impact ${w}`),
-    selectionStart: async () => void calls.push('start'),
-    selectionChanged: async () => void calls.push('changed'),
-    selectionEnd: async () => void calls.push('end'),
-  });
+  calls = recordHaptics();
 });
 afterEach(() => {
   setHapticsForTests(null);

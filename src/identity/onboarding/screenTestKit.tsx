@@ -12,6 +12,7 @@ import {
 } from 'react-router-dom';
 import { AppRoutes } from '../../core/navigation/AppRoutes';
 import { setAnalyticsSinkForTests, type AnalyticsRecord } from '../../core/api/analytics';
+import { setHapticsForTests } from '../../core/platform/haptics';
 import { AppStore, createAppStore, type AppStoreApi } from '../../core/store/appStore';
 import { defaultAppState, type AppState } from '../../core/store/types';
 
@@ -76,4 +77,16 @@ export function renderInShell(path: string, store: AppStoreApi = makeStore()) {
     </AppStore>,
   );
   return { ...view, store };
+}
+
+/** Records every haptic call from now on ("impact heavy", "start", "changed", "end"); `setHapticsForTests(null)` stops it. */
+export function recordHaptics(): string[] {
+  const calls: string[] = [];
+  setHapticsForTests({
+    impact: async (w) => void calls.push(`impact ${w}`),
+    selectionStart: async () => void calls.push('start'),
+    selectionChanged: async () => void calls.push('changed'),
+    selectionEnd: async () => void calls.push('end'),
+  });
+  return calls;
 }
