@@ -18,8 +18,7 @@ import {
   leaveEmail,
   type ContactForm,
 } from './contactForm';
-import { EMAIL_EXISTS_DESCRIPTION, EMAIL_EXISTS_LABEL, EmailExistsPopover } from './EmailExistsPopover';
-import { recordEmailExistsGoBack, recordEmailExistsRestore, recoveryPathFor } from './emailExistsActions';
+import { EmailExistsNotice } from './EmailExistsNotice';
 import { submitContactDetails } from './submitContactDetails';
 import { useKeyboardSpacer } from '../onboarding/useKeyboardSpacer';
 import '../onboarding/onboarding.css';
@@ -172,20 +171,10 @@ export function ContactDetailsScreen() {
           style={{ height: `${spacer.spacerHeight}px` }}
         />
       </form>
-      <EmailExistsPopover
+      <EmailExistsNotice
         isOpen={emailExistsOpen}
-        label={EMAIL_EXISTS_LABEL}
-        desc={EMAIL_EXISTS_DESCRIPTION}
         email={form.email}
-        onRestore={() => {
-          recordEmailExistsRestore();
-          setEmailExistsOpen(false);
-          navigate(recoveryPathFor(formState.current.email));
-        }}
-        onGoBack={() => {
-          recordEmailExistsGoBack();
-          setEmailExistsOpen(false);
-        }}
+        onClose={() => setEmailExistsOpen(false)}
       />
     </section>
   );

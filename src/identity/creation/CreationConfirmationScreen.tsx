@@ -9,16 +9,7 @@ import { getPlatform } from '../../core/platform/platform';
 import { useAppDispatch, useAppState } from '../../core/store/appStore';
 import { BottomNavigation } from '../../core/widgets/BottomNavigation';
 import { PrimaryInput } from '../../core/widgets/PrimaryInput';
-import {
-  EMAIL_EXISTS_DESCRIPTION,
-  EMAIL_EXISTS_LABEL,
-  EmailExistsPopover,
-} from '../contact/EmailExistsPopover';
-import {
-  recordEmailExistsGoBack,
-  recordEmailExistsRestore,
-  recoveryPathFor,
-} from '../contact/emailExistsActions';
+import { EmailExistsNotice } from '../contact/EmailExistsNotice';
 import { emailMessage } from '../contact/emailRule';
 import { useKeyboardSpacer } from '../onboarding/useKeyboardSpacer';
 import { withFormFields } from '../onboarding/userFormData';
@@ -239,20 +230,10 @@ export function CreationConfirmationScreen() {
       <div className="creation-confirmation__spacer" />
       <BottomNavigation btnLabel="Submit" isDisabled={!submitEnabled} onClick={submit} />
       {capture.popovers}
-      <EmailExistsPopover
+      <EmailExistsNotice
         isOpen={emailExistsOpen}
-        label={EMAIL_EXISTS_LABEL}
-        desc={EMAIL_EXISTS_DESCRIPTION}
         email={typedEmail}
-        onRestore={() => {
-          recordEmailExistsRestore();
-          setEmailExistsOpen(false);
-          navigate(recoveryPathFor(typedEmail));
-        }}
-        onGoBack={() => {
-          recordEmailExistsGoBack();
-          setEmailExistsOpen(false);
-        }}
+        onClose={() => setEmailExistsOpen(false)}
       />
     </section>
   );
