@@ -1,4 +1,5 @@
 import { settings } from '../../config/settings';
+import { isJsonObject } from '../../core/api/operations';
 import { isApiResponse, isHttpClientFailure, apiPost } from '../../core/api/request';
 import { otpBasicCredential } from './otpCredential';
 
@@ -24,10 +25,6 @@ export interface OtpVerifyResponse {
 
 const JSON_HEADERS = { Accept: 'application/json', 'Content-Type': 'application/json' };
 
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
 /** Has a code sent; the body of a 200 answer, else nothing. */
 export async function sendVerificationCode(request: OtpSendRequest): Promise<unknown> {
   if (!request.target) return undefined;
@@ -42,11 +39,11 @@ export async function sendVerificationCode(request: OtpSendRequest): Promise<unk
 }
 
 export function parseOtpVerifyResponse(body: unknown): OtpVerifyResponse | undefined {
-  if (!isRecord(body)) return undefined;
+  if (!isJsonObject(body)) return undefined;
   const out: OtpVerifyResponse = {};
   if (typeof body.status === 'number') out.status = body.status;
   if (typeof body.message === 'string') out.message = body.message;
-  if (isRecord(body.result)) {
+  if (isJsonObject(body.result)) {
     out.result = { createdAt: body.result.createdAt };
     if (typeof body.result.id === 'string') out.result.id = body.result.id;
   }
