@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ChangeEvent } from 'react';
+import { useEffect, useState, type ChangeEvent } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { trackEvent } from '../../core/api/analytics';
 import { keyboard } from '../../core/platform/keyboard';
@@ -9,6 +9,7 @@ import { useFirstShown } from '../onboarding/useFirstShown';
 import { withFormFields } from '../onboarding/userFormData';
 import { codeMessage, RESEND_COUNTDOWN_START, verifyOutcome } from './confirmationCode';
 import { useKeyboardSpacer } from '../onboarding/useKeyboardSpacer';
+import { useMounted } from '../onboarding/useMounted';
 import { sendVerificationCode, verifyVerificationCode } from './verificationRequests';
 import '../onboarding/onboarding.css';
 import './contact.css';
@@ -24,13 +25,7 @@ export function EmailConfirmationScreen() {
   const [verifying, setVerifying] = useState(false);
   const [countdown, setCountdown] = useState(0);
   const spacer = useKeyboardSpacer();
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   useFirstShown(() => {
     trackEvent({ event: 'Entered Email Confirmation Page' });

@@ -1,5 +1,5 @@
 import { checkmarkOutline, settingsOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useRef, useState, type ReactNode } from 'react';
 import { camera, type PhotoRequest } from '../../core/platform/camera';
 import { getPlatform } from '../../core/platform/platform';
 import { systemSettings } from '../../core/platform/systemSettings';
@@ -10,6 +10,7 @@ import {
   requestCapturePermission,
   type CapturePermission,
 } from './androidPermissions';
+import { useMounted } from './useMounted';
 
 // The texts with which the camera facility rejects on iOS when access was refused.
 export const IOS_CAMERA_DENIED = 'User denied access to camera';
@@ -70,36 +71,36 @@ export function useCaptureFlow(
 ): CaptureFlow {
   const [askFor, setAskFor] = useState<Record<CapturePermission, boolean>>({ camera: false, storage: false });
   const [refused, setRefused] = useState({ camera: false, photos: false });
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
-  const ask = useCallback((missing: Record<CapturePermission, boolean>) => {
-    if (!mounted.current) return;
-    setAskFor((open) => ({
-      camera: open.camera || missing.camera,
-      storage: open.storage || missing.storage,
-    }));
-  }, []);
+  const ask = useCallback(
+    (missing: Record<CapturePermission, boolean>) => {
+      if (!mounted.current) return;
+      setAskFor((open) => ({
+        camera: open.camera || missing.camera,
+        storage: open.storage || missing.storage,
+      }));
+    },
+    [mounted],
+  );
 
-  const takePhoto = useCallback(async (request: PhotoRequest, photosRefusal = true) => {
-    let dataUrl: string;
-    try {
-      dataUrl = await camera.getPhotoDataUrl(request);
-    } catch (e) {
-      // Cancelled, or refused: only iOS tells a refusal apart, and then the settings popover helps.
-      if (getPlatform() !== 'ios' || !mounted.current) return undefined;
-      const message = messageOf(e);
-      if (message === IOS_CAMERA_DENIED) setRefused((r) => ({ ...r, camera: true }));
-      else if (message === IOS_PHOTOS_DENIED && photosRefusal) setRefused((r) => ({ ...r, photos: true }));
-      return undefined;
-    }
-    return mounted.current ? dataUrl : undefined;
-  }, []);
+  const takePhoto = useCallback(
+    async (request: PhotoRequest, photosRefusal = true) => {
+      let dataUrl: string;
+      try {
+        dataUrl = await camera.getPhotoDataUrl(request);
+      } catch (e) {
+        // Cancelled, or refused: only iOS tells a refusal apart, and then the settings popover helps.
+        if (getPlatform() !== 'ios' || !mounted.current) return undefined;
+        const message = messageOf(e);
+        if (message === IOS_CAMERA_DENIED) setRefused((r) => ({ ...r, camera: true }));
+        else if (message === IOS_PHOTOS_DENIED && photosRefusal) setRefused((r) => ({ ...r, photos: true }));
+        return undefined;
+      }
+      return mounted.current ? dataUrl : undefined;
+    },
+    [mounted],
+  );
 
   const allow = (which: CapturePermission) => {
     requestCapturePermission(which)
