@@ -9,9 +9,10 @@ import { setPlatformForTests } from '../platform/platform';
 import { createInMemorySecureStorage, setSecureStorageForTests } from '../platform/secureStorage';
 import { setStatusBarForTests, type StatusBarFacility, type StatusBarStyle } from '../platform/statusBar';
 import type { StoreAction } from '../store/actions';
-import { AppStore, createAppStore, installAppStore, type AppStoreApi } from '../store/appStore';
+import { AppStore, type AppStoreApi } from '../store/appStore';
 import { resetSecureCopyForTests } from '../store/persistence';
-import { defaultAppState, type AppState } from '../store/types';
+import { startRecordingStore } from '../store/recordingStore';
+import type { AppState } from '../store/types';
 import { syncWallet } from '../wallet/syncWallet';
 import { SessionBootstrap } from './SessionBootstrap';
 import { formatSessionDate } from './startSession';
@@ -36,19 +37,7 @@ const server = setupServer(
 let analytics: (AnalyticsRecord & { at: number })[];
 let actions: StoreAction[];
 
-function startStore(overrides: Partial<AppState>): AppStoreApi {
-  const inner = createAppStore({ ...defaultAppState(), ...overrides });
-  const store: AppStoreApi = {
-    getState: inner.getState,
-    subscribe: inner.subscribe,
-    dispatch(action) {
-      actions.push(action);
-      inner.dispatch(action);
-    },
-  };
-  installAppStore(store);
-  return store;
-}
+const startStore = (overrides: Partial<AppState>): AppStoreApi => startRecordingStore(overrides, actions);
 
 function mount(store: AppStoreApi, deviceId = 'device-1') {
   return render(

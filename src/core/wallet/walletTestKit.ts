@@ -11,9 +11,10 @@ import { encryptJson } from '../crypto/ecies';
 import { setNetworkForTests } from '../platform/network';
 import { createInMemorySecureStorage, setSecureStorageForTests } from '../platform/secureStorage';
 import type { StoreAction } from '../store/actions';
-import { createAppStore, installAppStore, type AppStoreApi } from '../store/appStore';
+import type { AppStoreApi } from '../store/appStore';
 import { resetSecureCopyForTests } from '../store/persistence';
-import { defaultAppState, type AppState, type JsonRecord, type Wallet } from '../store/types';
+import { startRecordingStore } from '../store/recordingStore';
+import type { AppState, JsonRecord, Wallet } from '../store/types';
 
 export const OBJECTS = 'http://objects.test';
 
@@ -114,21 +115,12 @@ export let reports: CrashReport[] = [];
 export let secure = createInMemorySecureStorage();
 
 export function startStore(overrides: Partial<AppState> = {}): AppStoreApi {
-  const inner = createAppStore({ ...defaultAppState(), ...overrides });
+  const store = startRecordingStore(overrides, actions);
   // The write-through a real start would have found in storage.
   for (const [key, value] of Object.entries(overrides)) {
     if (key === 'certificates' || key === 'pendingCertificates' || key === 'healthPassInformation')
       localStorage.setItem(key, JSON.stringify(value));
   }
-  const store: AppStoreApi = {
-    getState: inner.getState,
-    subscribe: inner.subscribe,
-    dispatch(action) {
-      actions.push(action);
-      inner.dispatch(action);
-    },
-  };
-  installAppStore(store);
   return store;
 }
 
