@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ChangeEvent } from 'react';
+import { useEffect, useId, useRef, useState, type ChangeEvent } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { trackEvent } from '../../core/api/analytics';
 import { ContactPhoneInput } from '../../core/phone/ContactPhoneInput';
@@ -38,6 +38,8 @@ export function ContactDetailsScreen() {
   };
   const [emailExistsOpen, setEmailExistsOpen] = useState(false);
   const [busy, setBusy] = useState(false);
+  // Pages stay mounted when left, so one screen may be in the page twice: ids must differ per instance.
+  const uid = useId();
   const spacer = useKeyboardSpacer();
   const formRef = useRef<HTMLFormElement>(null);
 
@@ -97,11 +99,11 @@ export function ContactDetailsScreen() {
       </p>
       <form ref={formRef} className="capture-screen__form" onSubmit={(e) => e.preventDefault()} noValidate>
         <div className="capture-screen__field">
-          <label id="email-label" htmlFor="email-input" className="capture-screen__label">
+          <label id={`${uid}-email-label`} htmlFor={`${uid}-email-input`} className="capture-screen__label">
             Email
           </label>
           <PrimaryInput
-            inputId="email-input"
+            inputId={`${uid}-email-input`}
             inputName="email"
             inputType="email"
             isNotCapLetters
@@ -111,7 +113,7 @@ export function ContactDetailsScreen() {
             inputError={showEmailMessage}
             validationMessage={showEmailMessage ? form.emailMessage : undefined}
             onKeyPress={spacer.onKeyPress}
-            onFocusHandler={() => spacer.onFocus('email-label')}
+            onFocusHandler={() => spacer.onFocus(`${uid}-email-label`)}
             onBlurHandler={() => {
               spacer.onBlur();
               update(leaveEmail);
@@ -119,11 +121,15 @@ export function ContactDetailsScreen() {
           />
         </div>
         <div className="capture-screen__field">
-          <label id="confirmEmail-label" htmlFor="confirmEmail-input" className="capture-screen__label">
+          <label
+            id={`${uid}-confirmEmail-label`}
+            htmlFor={`${uid}-confirmEmail-input`}
+            className="capture-screen__label"
+          >
             Confirm Email
           </label>
           <PrimaryInput
-            inputId="confirmEmail-input"
+            inputId={`${uid}-confirmEmail-input`}
             inputName="confirmEmail"
             inputType="email"
             isNotCapLetters
@@ -133,7 +139,7 @@ export function ContactDetailsScreen() {
             inputError={showConfirmMessage}
             validationMessage={showConfirmMessage ? form.confirmEmailMessage : undefined}
             onKeyPress={spacer.onKeyPress}
-            onFocusHandler={() => spacer.onFocus('confirmEmail-label')}
+            onFocusHandler={() => spacer.onFocus(`${uid}-confirmEmail-label`)}
             onBlurHandler={() => {
               spacer.onBlur();
               update(leaveConfirmEmail);
@@ -141,7 +147,7 @@ export function ContactDetailsScreen() {
           />
         </div>
         <div className="capture-screen__field">
-          <span id="phone-label" className="capture-screen__label">
+          <span id={`${uid}-phone-label`} className="capture-screen__label">
             Mobile
           </span>
           <ContactPhoneInput
@@ -158,7 +164,7 @@ export function ContactDetailsScreen() {
               spacer.grow();
             }}
             onKeyPress={spacer.onKeyPress}
-            onFocusHandler={() => spacer.onFocus('phone-label')}
+            onFocusHandler={() => spacer.onFocus(`${uid}-phone-label`)}
             onBlurHandler={spacer.onBlur}
           />
         </div>

@@ -1,4 +1,4 @@
-import { useEffect, useState, type ChangeEvent } from 'react';
+import { useEffect, useId, useState, type ChangeEvent } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { trackEvent } from '../../core/api/analytics';
 import { keyboard } from '../../core/platform/keyboard';
@@ -24,6 +24,8 @@ export function EmailConfirmationScreen() {
   const [message, setMessage] = useState('');
   const [verifying, setVerifying] = useState(false);
   const [countdown, setCountdown] = useState(0);
+  // Pages stay mounted when left, so one screen may be in the page twice: ids must differ per instance.
+  const uid = useId();
   const spacer = useKeyboardSpacer();
   const mounted = useMounted();
 
@@ -97,11 +99,11 @@ export function EmailConfirmationScreen() {
       </p>
       <form className="capture-screen__form" onSubmit={(e) => e.preventDefault()} noValidate>
         <div className="capture-screen__field">
-          <label id="otp-label" htmlFor="otp-input" className="capture-screen__label">
+          <label id={`${uid}-otp-label`} htmlFor={`${uid}-otp-input`} className="capture-screen__label">
             Confirmation Code
           </label>
           <PrimaryInput
-            inputId="otp-input"
+            inputId={`${uid}-otp-input`}
             inputName="otp"
             inputType="tel"
             isNotCapLetters
@@ -111,7 +113,7 @@ export function EmailConfirmationScreen() {
             inputError={showMessage}
             validationMessage={showMessage ? message : undefined}
             onKeyPress={spacer.onKeyPress}
-            onFocusHandler={() => spacer.onFocus('otp-label')}
+            onFocusHandler={() => spacer.onFocus(`${uid}-otp-label`)}
             onBlurHandler={spacer.onBlur}
           />
         </div>

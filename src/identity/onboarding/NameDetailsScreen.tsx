@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { trackEvent } from '../../core/api/analytics';
 import { useAppDispatch, useAppState } from '../../core/store/appStore';
@@ -35,6 +35,8 @@ export function NameDetailsScreen() {
   const dispatch = useAppDispatch();
   const { userFormData } = useAppState();
   const [form, setForm] = useState<NameForm>(initialNameForm);
+  // Pages stay mounted when left, so one screen may be in the page twice: ids must differ per instance.
+  const uid = useId();
   const spacer = useKeyboardSpacer();
   const formRef = useRef<HTMLFormElement>(null);
 
@@ -70,11 +72,15 @@ export function NameDetailsScreen() {
           const showError = field.value !== '' && !field.valid;
           return (
             <div key={name} className="capture-screen__field">
-              <label id={`${name}-label`} htmlFor={`${name}-input`} className="capture-screen__label">
+              <label
+                id={`${uid}-${name}-label`}
+                htmlFor={`${uid}-${name}-input`}
+                className="capture-screen__label"
+              >
                 {label}
               </label>
               <PrimaryInput
-                inputId={`${name}-input`}
+                inputId={`${uid}-${name}-input`}
                 inputName={name}
                 value={field.value}
                 inputPlaceholder={placeholder}
@@ -83,7 +89,7 @@ export function NameDetailsScreen() {
                 validationMessage={showError ? field.message : undefined}
                 enterKeyHint="done"
                 onKeyPress={spacer.onKeyPress}
-                onFocusHandler={() => spacer.onFocus(`${name}-label`)}
+                onFocusHandler={() => spacer.onFocus(`${uid}-${name}-label`)}
                 onBlurHandler={spacer.onBlur}
               />
             </div>
