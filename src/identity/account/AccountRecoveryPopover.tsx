@@ -1,4 +1,4 @@
-import { useId } from 'react';
+import { useEffect, useId, useRef } from 'react';
 import { createPortal } from 'react-dom';
 
 export interface AccountRecoveryPopoverProps {
@@ -23,17 +23,25 @@ export function AccountRecoveryPopover({
   onYesPlease,
 }: AccountRecoveryPopoverProps) {
   const titleId = useId();
+  const dialogRef = useRef<HTMLDivElement>(null);
+  // Focus moves into the dialog so that it is not left on the page behind the backdrop.
+  useEffect(() => {
+    if (isOpen) dialogRef.current?.focus();
+  }, [isOpen]);
+
   if (!isOpen) return null;
   return createPortal(
     <div className="account-popover">
       <div className="account-popover__backdrop" aria-hidden="true" />
       <div
+        ref={dialogRef}
         className={
           hasShadow ? 'account-popover__body account-popover__body--shadow' : 'account-popover__body'
         }
         role="dialog"
         aria-modal="true"
         aria-labelledby={titleId}
+        tabIndex={-1}
       >
         <h2 id={titleId} className="account-popover__title">
           {label}

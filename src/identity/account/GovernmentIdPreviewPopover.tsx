@@ -1,5 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { close } from 'ionicons/icons';
+import { useEffect, useRef } from 'react';
 import { createPortal } from 'react-dom';
 
 export interface GovernmentIdPreviewPopoverProps {
@@ -10,15 +11,23 @@ export interface GovernmentIdPreviewPopoverProps {
 
 /** The government ID at full width; a tap outside does not close it. */
 export function GovernmentIdPreviewPopover({ isOpen, image, onClose }: GovernmentIdPreviewPopoverProps) {
+  const dialogRef = useRef<HTMLDivElement>(null);
+  // Focus moves into the dialog so that it is not left on the page behind the backdrop.
+  useEffect(() => {
+    if (isOpen) dialogRef.current?.focus();
+  }, [isOpen]);
+
   if (!isOpen) return null;
   return createPortal(
     <div className="account-popover">
       <div className="account-popover__backdrop" aria-hidden="true" />
       <div
+        ref={dialogRef}
         className="account-popover__body account-popover__body--shadow"
         role="dialog"
         aria-modal="true"
         aria-label="Government ID"
+        tabIndex={-1}
       >
         <button type="button" className="account-popover__close" aria-label="Close" onClick={onClose}>
           <IonIcon icon={close} aria-hidden="true" />

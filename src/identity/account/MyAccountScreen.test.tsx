@@ -175,6 +175,7 @@ describe('My Account', () => {
 
     fireEvent.click(screen.getByRole('button', { name: 'Show government ID' }));
     expect(screen.getByAltText('Government ID')).toBeInTheDocument();
+    expect(screen.getByRole('dialog', { name: 'Government ID' })).toHaveFocus();
     fireEvent.click(screen.getByRole('button', { name: 'Close' }));
     expect(screen.queryByAltText('Government ID')).not.toBeInTheDocument();
   });
@@ -201,7 +202,7 @@ describe('My Account', () => {
   it('the recovery popover leads to the backup, and the back button only closes it', async () => {
     renderAccount();
     fireEvent.click(await screen.findByRole('button', { name: 'About account backup' }));
-    expect(screen.getByRole('dialog', { name: 'Account Recovery' })).toBeInTheDocument();
+    expect(screen.getByRole('dialog', { name: 'Account Recovery' })).toHaveFocus();
     expect(backHandlers.map((b) => b.priority)).toEqual([10]);
 
     const passOn = vi.fn();
