@@ -24,9 +24,14 @@ export function AccountRecoveryPopover({
 }: AccountRecoveryPopoverProps) {
   const titleId = useId();
   const dialogRef = useRef<HTMLDivElement>(null);
-  // Focus moves into the dialog so that it is not left on the page behind the backdrop.
+  // Focus moves into the dialog, off the page behind the backdrop, and back when it closes.
   useEffect(() => {
-    if (isOpen) dialogRef.current?.focus();
+    if (!isOpen) return undefined;
+    const before = document.activeElement;
+    dialogRef.current?.focus();
+    return () => {
+      if (before instanceof HTMLElement && before.isConnected) before.focus();
+    };
   }, [isOpen]);
 
   if (!isOpen) return null;

@@ -173,11 +173,14 @@ describe('My Account', () => {
       'Screen Passes',
     ]);
 
-    fireEvent.click(screen.getByRole('button', { name: 'Show government ID' }));
+    const showId = screen.getByRole('button', { name: 'Show government ID' });
+    act(() => showId.focus());
+    fireEvent.click(showId);
     expect(screen.getByAltText('Government ID')).toBeInTheDocument();
     expect(screen.getByRole('dialog', { name: 'Government ID' })).toHaveFocus();
     fireEvent.click(screen.getByRole('button', { name: 'Close' }));
     expect(screen.queryByAltText('Government ID')).not.toBeInTheDocument();
+    expect(showId).toHaveFocus();
   });
 
   it('a backed-up holder sees neither the information icon nor the reminder', async () => {

@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import { createPortal } from 'react-dom';
 import { IonDatetime } from './ionDatetime';
 import { pickerValueToDate } from './birthDateBound';
@@ -14,6 +14,14 @@ export interface BirthDatePickerProps {
 /** The calendar sheet of the birth-date step: every change is passed on at once. */
 export function BirthDatePicker({ value, max, onChange, onDone, onCancel }: BirthDatePickerProps) {
   const dialogRef = useRef<HTMLDivElement>(null);
+  // The sheet takes the focus from the date field behind the backdrop and gives it back when it closes.
+  useEffect(() => {
+    const before = document.activeElement;
+    dialogRef.current?.focus();
+    return () => {
+      if (before instanceof HTMLElement && before.isConnected) before.focus();
+    };
+  }, []);
   return createPortal(
     <div className="birth-date-picker">
       <div className="birth-date-picker__backdrop" aria-hidden="true" />
@@ -23,6 +31,7 @@ export function BirthDatePicker({ value, max, onChange, onDone, onCancel }: Birt
         role="dialog"
         aria-modal="true"
         aria-label="Date of Birth"
+        tabIndex={-1}
       >
         <IonDatetime
           className="birth-date-picker__calendar"
