@@ -45,6 +45,31 @@ describe('NotificationPopover', () => {
     expect(screen.getByText('Permission Request')).toBeInTheDocument();
   });
 
+  it('takes the focus while open and gives it back to the control that opened it', () => {
+    const { rerender } = render(
+      <>
+        <button type="button">Open</button>
+        <NotificationPopover {...base} isOpen={false} />
+      </>,
+    );
+    const opener = screen.getByRole('button', { name: 'Open' });
+    act(() => opener.focus());
+    rerender(
+      <>
+        <button type="button">Open</button>
+        <NotificationPopover {...base} />
+      </>,
+    );
+    expect(screen.getByRole('dialog', { name: 'Permission Request' })).toHaveFocus();
+    rerender(
+      <>
+        <button type="button">Open</button>
+        <NotificationPopover {...base} isOpen={false} />
+      </>,
+    );
+    expect(opener).toHaveFocus();
+  });
+
   it('does not react to taps on the labels under the icons', async () => {
     const cancel = vi.fn();
     const proceed = vi.fn();

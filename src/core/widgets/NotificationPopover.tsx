@@ -47,8 +47,14 @@ export function NotificationPopover({
   const descriptionId = useId();
   const dialogRef = useRef<HTMLDivElement>(null);
 
+  // Focus moves into the dialog and, when it closes, back to the control that had it.
   useEffect(() => {
-    if (isOpen) dialogRef.current?.focus();
+    if (!isOpen) return undefined;
+    const before = document.activeElement;
+    dialogRef.current?.focus();
+    return () => {
+      if (before instanceof HTMLElement && before.isConnected) before.focus();
+    };
   }, [isOpen]);
 
   if (!isOpen) return null;
