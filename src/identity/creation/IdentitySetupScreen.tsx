@@ -151,6 +151,7 @@ export function IdentitySetupScreen() {
       <IonActionSheet
         isOpen={sheetOpen}
         mode="ios"
+        cssClass="identity-setup__critical-sheet"
         header={CRITICAL_ERROR_HEADER}
         subHeader={CRITICAL_ERROR_TEXT}
         buttons={[]}
