@@ -1,7 +1,8 @@
-import { useEffect, useId, useRef, type ReactNode } from 'react';
+import { useId, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { IonIcon } from '@ionic/react';
 import { close } from 'ionicons/icons';
+import { useDialogFocus } from './useDialogFocus';
 import './NotificationPopover.css';
 
 export interface NotificationPopoverProps {
@@ -45,17 +46,7 @@ export function NotificationPopover({
 }: NotificationPopoverProps) {
   const titleId = useId();
   const descriptionId = useId();
-  const dialogRef = useRef<HTMLDivElement>(null);
-
-  // Focus moves into the dialog and, when it closes, back to the control that had it.
-  useEffect(() => {
-    if (!isOpen) return undefined;
-    const before = document.activeElement;
-    dialogRef.current?.focus();
-    return () => {
-      if (before instanceof HTMLElement && before.isConnected) before.focus();
-    };
-  }, [isOpen]);
+  const dialogRef = useDialogFocus(isOpen);
 
   if (!isOpen) return null;
   return createPortal(

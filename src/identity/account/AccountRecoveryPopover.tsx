@@ -1,5 +1,6 @@
-import { useEffect, useId, useRef } from 'react';
+import { useId } from 'react';
 import { createPortal } from 'react-dom';
+import { useDialogFocus } from '../../core/widgets/useDialogFocus';
 
 export interface AccountRecoveryPopoverProps {
   isOpen: boolean;
@@ -23,16 +24,7 @@ export function AccountRecoveryPopover({
   onYesPlease,
 }: AccountRecoveryPopoverProps) {
   const titleId = useId();
-  const dialogRef = useRef<HTMLDivElement>(null);
-  // Focus moves into the dialog, off the page behind the backdrop, and back when it closes.
-  useEffect(() => {
-    if (!isOpen) return undefined;
-    const before = document.activeElement;
-    dialogRef.current?.focus();
-    return () => {
-      if (before instanceof HTMLElement && before.isConnected) before.focus();
-    };
-  }, [isOpen]);
+  const dialogRef = useDialogFocus(isOpen);
 
   if (!isOpen) return null;
   return createPortal(

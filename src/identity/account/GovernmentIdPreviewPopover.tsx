@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { close } from 'ionicons/icons';
-import { useEffect, useRef } from 'react';
 import { createPortal } from 'react-dom';
+import { useDialogFocus } from '../../core/widgets/useDialogFocus';
 
 export interface GovernmentIdPreviewPopoverProps {
   isOpen: boolean;
@@ -11,16 +11,7 @@ export interface GovernmentIdPreviewPopoverProps {
 
 /** The government ID at full width; a tap outside does not close it. */
 export function GovernmentIdPreviewPopover({ isOpen, image, onClose }: GovernmentIdPreviewPopoverProps) {
-  const dialogRef = useRef<HTMLDivElement>(null);
-  // Focus moves into the dialog, off the page behind the backdrop, and back when it closes.
-  useEffect(() => {
-    if (!isOpen) return undefined;
-    const before = document.activeElement;
-    dialogRef.current?.focus();
-    return () => {
-      if (before instanceof HTMLElement && before.isConnected) before.focus();
-    };
-  }, [isOpen]);
+  const dialogRef = useDialogFocus(isOpen);
 
   if (!isOpen) return null;
   return createPortal(

@@ -1,7 +1,7 @@
-import { useEffect, useRef } from 'react';
 import { createPortal } from 'react-dom';
 import { IonDatetime } from './ionDatetime';
 import { pickerValueToDate } from './birthDateBound';
+import { useDialogFocus } from '../../core/widgets/useDialogFocus';
 
 export interface BirthDatePickerProps {
   value: string;
@@ -13,15 +13,8 @@ export interface BirthDatePickerProps {
 
 /** The calendar sheet of the birth-date step: every change is passed on at once. */
 export function BirthDatePicker({ value, max, onChange, onDone, onCancel }: BirthDatePickerProps) {
-  const dialogRef = useRef<HTMLDivElement>(null);
-  // The sheet takes the focus from the date field behind the backdrop and gives it back when it closes.
-  useEffect(() => {
-    const before = document.activeElement;
-    dialogRef.current?.focus();
-    return () => {
-      if (before instanceof HTMLElement && before.isConnected) before.focus();
-    };
-  }, []);
+  // The sheet is drawn only while open.
+  const dialogRef = useDialogFocus(true);
   return createPortal(
     <div className="birth-date-picker">
       <div className="birth-date-picker__backdrop" aria-hidden="true" />
