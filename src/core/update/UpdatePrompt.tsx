@@ -1,4 +1,4 @@
-// stub: replaced by update helper
+// The update check and its prompt are not built yet; the app root already draws this slot.
 export function UpdatePrompt() {
   return null;
 }
