@@ -130,13 +130,6 @@ export function tileKind(certificate: Certificate): TileKind {
   return metadataOf(certificate).certificateType === 'vaccine' ? 'vaccine' : 'test-kit';
 }
 
-/** Every word with its first letter in upper case, the rest in lower case. */
-export function capitaliseWords(text: string): string {
-  return text
-    .toLowerCase()
-    .replace(/(^|\s)(\S)/g, (_m, space: string, first: string) => space + first.toUpperCase());
-}
-
 /** Every word's first letter in upper case; the other letters stay as written. */
 export function upperFirstLetters(text: string): string {
   return text.replace(/(^|\s)(\S)/g, (_m, space: string, first: string) => space + first.toUpperCase());
