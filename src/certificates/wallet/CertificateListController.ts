@@ -139,6 +139,3 @@ export function useCertificateListController(): CertificateListControllerState {
     onSearch,
   };
 }
-
-/** The controller under its own name, for callers that refer to it so. */
-export const CertificateListController = useCertificateListController;
