@@ -6,11 +6,21 @@ export interface AppInfoFacility {
   getVersion(): Promise<string>;
 }
 
+// The installed version does not change during a run: one bridge call serves every request.
+let nativeVersion: Promise<string> | undefined;
+
 const real: AppInfoFacility = {
   async getVersion() {
     if (!isNativePlatform()) return '';
-    const info = await App.getInfo();
-    return info.version;
+    if (!nativeVersion) {
+      const read = App.getInfo().then((info) => info.version);
+      nativeVersion = read;
+      // A failed read is not kept: the next call asks again.
+      read.catch(() => {
+        if (nativeVersion === read) nativeVersion = undefined;
+      });
+    }
+    return nativeVersion;
   },
 };
 
