@@ -1,4 +1,5 @@
 import dayjs from 'dayjs';
+import { formatInternationalNumber, loadPhoneNumberLibrary } from '../../core/phone/phoneValidity';
 
 const NO_BREAK_SPACE = '\u00a0';
 
@@ -36,8 +37,7 @@ export function readStoredPhone(value: unknown): StoredPhone | undefined {
 
 /**
  * The phone as shown: a text unchanged; a record in international format, parsed with the calling
- * code of the profile as the default. Nothing for a number that does not parse. The number metadata
- * is loaded on first use, so it stays out of the start-up bundle.
+ * code of the profile as the default. Nothing for a number that does not parse.
  */
 export async function displayPhone(
   phone: StoredPhone | undefined,
@@ -48,10 +48,5 @@ export async function displayPhone(
   const text = `${phone.countryCode ?? ''}${phone.phoneNumber ?? ''}`;
   if (text === '') return undefined;
   const code = typeof profileCountryCode === 'string' ? profileCountryCode.replace('+', '') : '';
-  const { parsePhoneNumberFromString } = await import('libphonenumber-js/min');
-  try {
-    return parsePhoneNumberFromString(text, { defaultCallingCode: code || '1' })?.formatInternational();
-  } catch {
-    return undefined;
-  }
+  return formatInternationalNumber(await loadPhoneNumberLibrary(), text, code) || undefined;
 }
