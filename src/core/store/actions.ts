@@ -139,7 +139,3 @@ export const replacingPayloadField: Partial<Record<StoreActionType, string>> = {
   setSplashScreenStatus: 'isSplashScreenOpen',
   setDocumentStatus: 'isDocumentOpening',
 };
-
-export function isKnownActionType(type: unknown): type is StoreActionType {
-  return typeof type === 'string' && Object.prototype.hasOwnProperty.call(actionField, type);
-}
