@@ -10,10 +10,6 @@ const DIRECTORIES: Record<AppDirectory, Directory> = {
   external: Directory.External,
 };
 
-export function nativeDirectory(dir: AppDirectory): Directory {
-  return DIRECTORIES[dir];
-}
-
 /** Keeps a given name inside its directory: separators become "_", leading dots are dropped. */
 export function safeFileName(name: string): string {
   // eslint-disable-next-line no-control-regex -- control characters are not allowed in file names
