@@ -2,7 +2,6 @@ import { useCallback, useEffect, useMemo, useRef, useState, type ChangeEvent } f
 import { useNavigate } from 'react-router-dom';
 import { getUntracked } from 'proxy-compare';
 import { discardSelfCertificate } from '../../core/navigation/discardSelfCertificate';
-import { network } from '../../core/platform/network';
 import { useAppDispatch, useAppState } from '../../core/store/appStore';
 import type { AppState, Certificate } from '../../core/store/types';
 import {
@@ -11,7 +10,7 @@ import {
   publishNewPatientToIssuer as publishNewPatient,
   runIssuerCheckIn,
 } from './issuerCheckIn';
-import { offlineToast, openFile as openFileAction } from './openFile';
+import { onlineElseToast, openFile as openFileAction } from './openFile';
 import { resultTransformer } from './resultTransformer';
 import { searchCertificates, storedCertificates } from './search';
 
@@ -105,11 +104,7 @@ export function useCertificateListController(): CertificateListControllerState {
   );
 
   const onCreate = useCallback(async () => {
-    const status = await network.getStatus().catch(() => ({ connected: false }));
-    if (!status.connected) {
-      dispatch(offlineToast());
-      return;
-    }
+    if (!(await onlineElseToast(dispatch))) return;
     const { identity, selfCertificate } = getState();
     discardSelfCertificate({ identity, draft: selfCertificate, dispatch });
     navigate('/self-cert/certificate-type');

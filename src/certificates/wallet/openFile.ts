@@ -35,11 +35,18 @@ function directoryFor(remote: boolean): AppDirectory {
   return 'data';
 }
 
-export function offlineToast(): StoreAction {
+function offlineToast(): StoreAction {
   return {
     type: 'setNotification',
     notification: { type: 'error', content: OFFLINE_TOAST, position: 'top-center', autoClose: 5000 },
   };
+}
+
+/** Whether the phone is online; when it is not, the offline toast is shown. */
+export async function onlineElseToast(dispatch: (action: StoreAction) => void): Promise<boolean> {
+  const status = await network.getStatus().catch(() => ({ connected: false }));
+  if (!status.connected) dispatch(offlineToast());
+  return status.connected;
 }
 
 async function openRemote(url: string, fileName: string, mime: string, deps: OpenFileDeps): Promise<void> {
@@ -93,11 +100,7 @@ export function openFile(
   remote?: boolean,
 ): () => Promise<void> {
   return async () => {
-    const status = await network.getStatus().catch(() => ({ connected: false }));
-    if (!status.connected) {
-      deps.dispatch(offlineToast());
-      return;
-    }
+    if (!(await onlineElseToast(deps.dispatch))) return;
     const name = plainBaseName(fileName);
     if (remote) await openRemote(url, name, mime, deps);
     else await openEncrypted(url, name, mime, deps);

@@ -9,10 +9,9 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { settings } from '../../config/settings';
 import { useCertificateListController } from '../../certificates/wallet/CertificateListController';
-import { offlineToast } from '../../certificates/wallet/openFile';
+import { onlineElseToast } from '../../certificates/wallet/openFile';
 import { useIsActivePage } from '../../core/navigation/pageContexts';
 import { onHardwareBack } from '../../core/platform/backButton';
-import { network } from '../../core/platform/network';
 import { permissions, type PermissionKind } from '../../core/platform/permissions';
 import { getPlatform } from '../../core/platform/platform';
 import { systemSettings } from '../../core/platform/systemSettings';
@@ -43,8 +42,7 @@ const ANDROID_CAMERA_DESCRIPTION =
 
 /** Tests connectivity and shows the offline toast. */
 export async function checkConnectionAfterRestart(dispatch: (action: StoreAction) => void): Promise<void> {
-  const status = await network.getStatus().catch(() => ({ connected: false }));
-  if (!status.connected) dispatch(offlineToast());
+  await onlineElseToast(dispatch);
 }
 
 const text = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined);
