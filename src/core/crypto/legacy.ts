@@ -1,5 +1,5 @@
 import { settings } from '../../config/settings';
-import { readLocal, writeLocal } from '../store/persistence';
+import { isSecureField, readLocal, writeLocal } from '../store/persistence';
 import { fieldEncodings, type AppStateField } from '../store/types';
 import { decryptWithPassphrase } from './passphraseAes';
 
@@ -34,10 +34,6 @@ function legacyPassphrase(): string {
   return `${settings.LOCAL_PASSPHRASE}-${readLocal('deviceId') ?? ''}`;
 }
 
-function isHeldBySecureStorage(fieldName: string): boolean {
-  return fieldName === 'token' || fieldName === 'privateKey';
-}
-
 /**
  * Returns the plain stored text of a field. A value still marked as encrypted is decrypted once,
  * written back plain (token and private key are moved to secure storage by the caller instead)
@@ -56,7 +52,7 @@ export function migrateLegacyValue(storedText: string, fieldName: string): strin
     (typeof fieldEncodings)[AppStateField] | undefined;
   const text =
     encoding === 'json' ? JSON.stringify(value) : typeof value === 'string' ? value : JSON.stringify(value);
-  if (!isHeldBySecureStorage(fieldName)) writeLocal(fieldName, text);
+  if (!isSecureField(fieldName)) writeLocal(fieldName, text);
   writeEncryptionFlag(fieldName, false);
   return text;
 }
