@@ -1,4 +1,4 @@
-import { checkAliasExists } from '../../core/api/operations';
+import { checkAliasExists, type AliasCheckResult } from '../../core/api/operations';
 import { reportError, reportMessage } from '../../core/api/crashReporting';
 import { network } from '../../core/platform/network';
 import type { StoreAction } from '../../core/store/actions';
@@ -26,10 +26,9 @@ export interface ContactSubmitContext {
   setBusy: (busy: boolean) => void;
 }
 
-function statusOf(result: unknown): unknown {
-  return typeof result === 'object' && result !== null && !(result instanceof Error)
-    ? (result as { status?: unknown }).status
-    : undefined;
+/** The status an alias check answered with; nothing for a failure without an answer. */
+export function aliasCheckStatus(result: AliasCheckResult): unknown {
+  return result instanceof Error || result === undefined ? undefined : result.status;
 }
 
 /** "Next" on the contact screen: connectivity, then the alias check decides where the holder goes. */
@@ -47,7 +46,7 @@ export async function submitContactDetails(
       return;
     }
     const result = await checkAliasExists({ alias: form.email });
-    const status = statusOf(result);
+    const status = aliasCheckStatus(result);
     if (status === 409) {
       ctx.openEmailExists();
     } else if (status === 200) {

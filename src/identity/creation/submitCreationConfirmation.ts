@@ -2,6 +2,7 @@ import { checkAliasExists } from '../../core/api/operations';
 import type { StoreAction } from '../../core/store/actions';
 import type { TranslatedHealthPass, UserFormData } from '../../core/store/types';
 import { withFormFields } from '../onboarding/userFormData';
+import { aliasCheckStatus } from '../contact/submitContactDetails';
 import { sendVerificationCode } from '../contact/verificationRequests';
 
 export const SEND_FAILED_LINE = 'Something went wrong. Try again.';
@@ -18,19 +19,13 @@ export interface CreationSubmitContext {
   setSendFailed: (failed: boolean) => void;
 }
 
-function statusOf(result: unknown): unknown {
-  return typeof result === 'object' && result !== null && !(result instanceof Error)
-    ? (result as { status?: unknown }).status
-    : undefined;
-}
-
 /** "Submit": (completion mode) check the address and write the form, then have the code sent. */
 export async function submitCreationConfirmation(ctx: CreationSubmitContext): Promise<void> {
   let address: string;
   if (ctx.completionMode) {
     if (ctx.typedEmail) {
       const result = await checkAliasExists({ alias: ctx.typedEmail });
-      if (statusOf(result) === 409) {
+      if (aliasCheckStatus(result) === 409) {
         ctx.openEmailExists();
         return;
       }
