@@ -18,6 +18,7 @@ import { systemSettings } from '../../core/platform/systemSettings';
 import type { StoreAction } from '../../core/store/actions';
 import { useAppDispatch, useAppState } from '../../core/store/appStore';
 import { NotificationPopover } from '../../core/widgets/NotificationPopover';
+import { PERMISSION_POPOVERS } from '../onboarding/androidPermissions';
 import { AccountRecoveryPopover } from './AccountRecoveryPopover';
 import { GovernmentIdPreviewPopover } from './GovernmentIdPreviewPopover';
 import { loadGovernmentIdImage } from './governmentIdImage';
@@ -36,9 +37,6 @@ const RECOVERY_DESCRIPTION =
   'We need permission to back up your Tamsel. This allows us to restore your data if you lose your phone or want this on another device. More details below.';
 const RECOVERY_SECOND_DESCRIPTION =
   'Access to your Tamsel Wallet is secured cryptographically to this phone. No one, including our own staff, can access your data on the Tamsel Network without the Private Keys stored on this device. If you lose this phone, or if it becomes damaged, Tamsel can restore your account to a new device by storing your private keys on the Apple/Android Keychain.';
-const ANDROID_CAMERA_LABEL = 'My Tamsel needs access to take photos.';
-const ANDROID_CAMERA_DESCRIPTION =
-  'My Tamsel will only access your camera to take photos as part of creating your account (the selfie image is used by verifiers to confirm your identity) and if you choose to use the camera to upload images when creating digital health certificates.';
 
 /** Tests connectivity and shows the offline toast. */
 export async function checkConnectionAfterRestart(dispatch: (action: StoreAction) => void): Promise<void> {
@@ -295,8 +293,8 @@ export function MyAccountScreen() {
       {isAndroid ? (
         <NotificationPopover
           isOpen={!hasCameraPermission}
-          label={ANDROID_CAMERA_LABEL}
-          description={ANDROID_CAMERA_DESCRIPTION}
+          label={PERMISSION_POPOVERS.camera.label}
+          description={PERMISSION_POPOVERS.camera.description}
           cancelLabel="Deny"
           cancelButton={() => setCameraPermission(true)}
           proceedLabel="Allow"
