@@ -9,6 +9,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { settings } from '../../config/settings';
 import { useCertificateListController } from '../../certificates/wallet/CertificateListController';
+import { textOf } from '../../certificates/wallet/certificateModel';
 import { onlineElseToast } from '../../certificates/wallet/openFile';
 import { useIsActivePage } from '../../core/navigation/pageContexts';
 import { onHardwareBack } from '../../core/platform/backButton';
@@ -43,8 +44,6 @@ export async function checkConnectionAfterRestart(dispatch: (action: StoreAction
   await onlineElseToast(dispatch);
 }
 
-const text = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined);
-
 export function MyAccountScreen() {
   const state = useAppState();
   const dispatch = useAppDispatch();
@@ -61,7 +60,7 @@ export function MyAccountScreen() {
   const wallet = state.wallet;
   const profile = wallet?.profile;
   const metadata = profile?.metadata ?? {};
-  const governmentIdUrl = text(profile?.governmentIdUrl);
+  const governmentIdUrl = textOf(profile?.governmentIdUrl);
   const isBackedUp = state.backupStatus?.isBackedUp === true;
   const identity = state.identity;
 
@@ -84,7 +83,7 @@ export function MyAccountScreen() {
 
   const storedPhone = useMemo(() => readStoredPhone(metadata.phone), [metadata.phone]);
   const phoneKey = JSON.stringify(storedPhone ?? null);
-  const profileCountryCode = text(metadata.countryCode);
+  const profileCountryCode = textOf(metadata.countryCode);
   useEffect(() => {
     let alive = true;
     displayPhone(storedPhone, profileCountryCode)
@@ -149,13 +148,13 @@ export function MyAccountScreen() {
   const toggleRecovery = () => setRecoveryOpen((open) => !open);
   const isAndroid = getPlatform() === 'android';
   const screening = state.isVerifyPassesEnabled;
-  const profileImageUrl = text(profile?.profileImageUrl);
+  const profileImageUrl = textOf(profile?.profileImageUrl);
 
   return (
     <div className="my-account">
       <div className="my-account__top">
         {profileImageUrl ? <img className="my-account__selfie" src={profileImageUrl} alt="Selfie" /> : null}
-        <h1 className="my-account__welcome">{`Welcome, ${capitaliseName(text(metadata.firstName))}!`}</h1>
+        <h1 className="my-account__welcome">{`Welcome, ${capitaliseName(textOf(metadata.firstName))}!`}</h1>
         <button type="button" className="my-account__scan" onClick={onScanIssuerQr}>
           <IonIcon icon={qrCodeOutline} aria-hidden="true" />
           <span>Scan Issuer QR</span>
@@ -186,16 +185,16 @@ export function MyAccountScreen() {
         <section className="my-account__row" aria-label="Name">
           <h2 className="my-account__label">Name</h2>
           <p className="my-account__value">
-            {displayFullName(text(metadata.firstName), text(metadata.lastName))}
+            {displayFullName(textOf(metadata.firstName), textOf(metadata.lastName))}
           </p>
         </section>
         <section className="my-account__row" aria-label="Date of Birth">
           <h2 className="my-account__label">Date of Birth</h2>
-          <p className="my-account__value">{displayDateOfBirth(text(metadata.dateOfBirth))}</p>
+          <p className="my-account__value">{displayDateOfBirth(textOf(metadata.dateOfBirth))}</p>
         </section>
         <section className="my-account__row" aria-label="Contact Details">
           <h2 className="my-account__label">Contact Details</h2>
-          <p className="my-account__value">{text(metadata.email) ?? ''}</p>
+          <p className="my-account__value">{textOf(metadata.email) ?? ''}</p>
           {phoneText ? <p className="my-account__value">{phoneText}</p> : null}
         </section>
         {governmentIdUrl ? (
