@@ -12,6 +12,7 @@ import {
   isRecord,
   isSelfCertification,
   metadataOf,
+  payloadOf,
   receivedOnText,
   textOf,
   tileKind,
@@ -108,14 +109,13 @@ export function detailsPropsOf(
   const vaccine = nestedRecord(metadata, 'vaccine');
   const walletMeta = wallet?.profile?.metadata ?? {};
   const time = eventTime(certificate);
-  const payload = isRecord(certificate.payload) ? certificate.payload : {};
   return {
     type,
     assessment: textOf(testKit.assessment),
     certificateTitle: type === 'vaccine' ? textOf(vaccine.name) : textOf(testKit.name),
     eventDateText: eventDateText(time),
     documents: isLiabilityWaiver(certificate)
-      ? textOf(payload.document)
+      ? textOf(payloadOf(certificate).document)
       : attachmentsOf(certificate.documents),
     issuerName: textOf(certificate.issuerProfileName),
     eventTime: time,

@@ -21,7 +21,7 @@ function headerOf(certificate: Certificate): JsonRecord {
   return isRecord(certificate.header) ? certificate.header : {};
 }
 
-function payloadOf(certificate: Certificate): JsonRecord {
+export function payloadOf(certificate: Certificate): JsonRecord {
   return isRecord(certificate.payload) ? certificate.payload : {};
 }
 
