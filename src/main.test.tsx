@@ -46,7 +46,7 @@ vi.mock('./core/platform/orientation', () => ({
     }),
   },
 }));
-vi.mock('./core/bootstrap/serviceWorker', () => ({
+vi.mock('./core/platform/serviceWorker', () => ({
   unregisterReadyServiceWorker: vi.fn(() => calls.push('serviceWorker')),
 }));
 vi.mock('./core/platform/camera', () => ({

@@ -13,7 +13,7 @@ import { initAnalytics } from './core/api/analytics';
 import { initCrashReporting, reportError } from './core/api/crashReporting';
 // Loading the module creates the one HTTP client with its retry rule.
 import './core/api/httpClient';
-import { unregisterReadyServiceWorker } from './core/bootstrap/serviceWorker';
+import { unregisterReadyServiceWorker } from './core/platform/serviceWorker';
 import { createMessagingClient, readOrCreateMessagingUserId } from './core/messaging/messagingClient';
 import { configurePdfWorker } from './core/pdf/pdfjs';
 import { defineCameraElements } from './core/platform/camera';
