@@ -112,6 +112,7 @@ describe('opening an encrypted attachment', () => {
     ['a path', '../../shared_prefs/CapacitorStorage.xml', 'CapacitorStorage.xml'],
     ['a Windows path', 'C:\\Users\\x\\report.png', 'report.png'],
     ['hidden file dots', '...profile', 'profile'],
+    ['dots and spaces in turn', ' . .profile', 'profile'],
     ['nothing left', '../', 'document'],
   ])('reduces %s in the file name to a plain base name', async (_name, fileName, expected) => {
     await serveEncrypted(dataUrl);

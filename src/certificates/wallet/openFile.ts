@@ -24,7 +24,11 @@ export function plainBaseName(name: string): string {
   const last = name.split(/[/\\]/).pop() ?? '';
   // eslint-disable-next-line no-control-regex -- control characters have no place in a file name
   const CONTROL = /[\u0000-\u001f\u007f]/g;
-  const cleaned = last.replace(CONTROL, '').replace(/^\.+/, '').trim();
+  // Dots and spaces may alternate at the front (". .profile"); all of them go.
+  const cleaned = last
+    .replace(CONTROL, '')
+    .replace(/^[\s.]+/, '')
+    .trim();
   return cleaned || 'document';
 }
 
@@ -78,7 +82,7 @@ async function openEncrypted(url: string, fileName: string, mime: string, deps: 
     const privateKey = deps.getState().privateKey || readStoredField('privateKey');
     const base64 = dataUrlBase64(await decryptJson(envelope, privateKey));
     if (base64 === undefined) return;
-    const uri = await filesystem.writeBase64File(directoryFor(false), plainBaseName(fileName), base64);
+    const uri = await filesystem.writeBase64File(directoryFor(false), fileName, base64);
     try {
       await fileOpener.open(uri, mime);
     } catch (e) {
