@@ -116,6 +116,28 @@ describe('ContactDetailsScreen', () => {
     await vi.waitFor(() => expect(nextButton()).not.toBeNull());
   });
 
+  it.each([
+    ['a digit typed and deleted again', ['+12', '+1']],
+    ['every digit deleted', ['+12', '+']],
+  ])('keeps no phone fields for %s', async (_case, edits) => {
+    const store = renderScreen();
+    fillEmails('new@example.com', 'new@example.com');
+    act(() => phone().focus());
+    for (const text of edits) fireEvent.change(phone(), { target: { value: text } });
+    act(() => phone().blur());
+    expect(phone().value).toBe('');
+    await vi.waitFor(() => expect(nextButton()).not.toBeNull());
+    fireEvent.click(screen.getByText('Next'));
+    await vi.waitFor(() =>
+      expect(screen.getByTestId('location')).toHaveTextContent('/onboarding/creation-confirmation'),
+    );
+    expect(store.getState().userFormData.contactInfo).toEqual({
+      email: 'new@example.com',
+      phoneNumber: '',
+      countryCode: '',
+    });
+  });
+
   it('a taken address opens the popover; "Go Back" closes it with the form intact', async () => {
     renderScreen();
     fillEmails('taken@example.com', 'taken@example.com');

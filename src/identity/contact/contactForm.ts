@@ -59,6 +59,19 @@ export function changeCountry(form: ContactForm, dialCode: string | undefined): 
   return { ...form, countryCode: dialCode ?? '' };
 }
 
+/**
+ * The phone fields as kept in the profile: a number that is only its dial code (the field shows
+ * "+1" after its digits were deleted) is no number, and a dial code alone is kept for none.
+ */
+export function profilePhone(
+  phoneNumber: string,
+  countryCode: string,
+): { phoneNumber: string; countryCode: string } {
+  const digits = phoneNumber.replace(/\D/g, '');
+  if (digits === '' || digits === countryCode) return { phoneNumber: '', countryCode: '' };
+  return { phoneNumber, countryCode };
+}
+
 /** "Next" shows only for a valid, confirmed address and an absent or valid phone number. */
 export function canSubmitContact(form: ContactForm): boolean {
   return (
