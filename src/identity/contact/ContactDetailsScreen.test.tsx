@@ -105,6 +105,21 @@ describe('ContactDetailsScreen', () => {
     expect(nextButton()).not.toBeNull();
   });
 
+  it('compares the two again when the address is left after the confirmation', () => {
+    renderScreen();
+    fireEvent.change(confirm(), { target: { value: 'a@b.co' } });
+    fireEvent.blur(confirm());
+    expect(screen.getByText(MISMATCH, exact)).toBeInTheDocument();
+    fireEvent.change(email(), { target: { value: 'a@b.co' } });
+    fireEvent.blur(email());
+    expect(screen.queryByText(MISMATCH, exact)).toBeNull();
+    expect(nextButton()).not.toBeNull();
+    fireEvent.change(email(), { target: { value: 'a@b.com' } });
+    fireEvent.blur(email());
+    expect(screen.getByText(MISMATCH, exact)).toBeInTheDocument();
+    expect(nextButton()).toBeNull();
+  });
+
   it('an invalid mobile number hides "Next", an empty one does not', async () => {
     renderScreen();
     fillEmails('ava@example.com', 'ava@example.com');

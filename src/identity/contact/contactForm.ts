@@ -41,13 +41,15 @@ export function changeConfirmEmail(form: ContactForm, value: string): ContactFor
   return next.confirmLeft ? compared(next) : next;
 }
 
+// Leaving either field compares the two once the confirmation has been left, so a mismatch found
+// before the address was finished does not outlive it.
 export function leaveEmail(form: ContactForm): ContactForm {
-  if (form.email === '') return form;
-  return { ...form, emailLeft: true, emailMessage: emailMessage(form.email) };
+  const next = form.confirmLeft ? compared(form) : form;
+  if (form.email === '') return next;
+  return { ...next, emailLeft: true, emailMessage: emailMessage(form.email) };
 }
 
 export function leaveConfirmEmail(form: ContactForm): ContactForm {
-  if (form.confirmLeft) return form;
   return compared({ ...form, confirmLeft: true });
 }
 
