@@ -1,4 +1,6 @@
-import { http, HttpResponse, type JsonBodyType } from 'msw';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { http, HttpResponse, passthrough, type JsonBodyType } from 'msw';
 import { setupServer } from 'msw/node';
 import { settings } from '../../config/settings';
 import { setAppInfoForTests } from '../platform/appInfo';
@@ -13,6 +15,7 @@ import {
   isApiResponse,
   isHttpClientFailure,
   OFFLINE_FAILURE_NAME,
+  setRequestTimeoutForTests,
   type ApiResult,
 } from './request';
 
@@ -221,7 +224,7 @@ describe('wrappers', () => {
   });
 
   // The XHR time-out runs on jsdom's own clock, out of reach of fake timers: check what the client is given.
-  it('sets the 15000 ms "TIMED_OUT" limit only when timeOut is set', async () => {
+  it('sets the 15000 ms "TIMED_OUT" limit when timeOut is set, else the app-wide time-out', async () => {
     answerWith(200);
     const limits: unknown[] = [];
     const id = httpClient.interceptors.request.use((config) => {
@@ -236,7 +239,30 @@ describe('wrappers', () => {
     }
     expect(limits).toEqual([
       [15000, 'TIMED_OUT'],
-      [0, undefined],
+      [30000, 'NO_ANSWER_IN_TIME'],
     ]);
   });
+
+  it('counts an answer that never comes as no answer: retried twice, then returned as a failure', async () => {
+    // A real server that never answers: the time-out is the browser request's own.
+    let calls = 0;
+    const hanging = createServer(() => {
+      calls += 1;
+    });
+    await new Promise<void>((resolve) => hanging.listen(0, '127.0.0.1', resolve));
+    const { port } = hanging.address() as AddressInfo;
+    const hangingBase = `http://127.0.0.1:${port}`;
+    server.use(http.all(`${hangingBase}/*`, () => passthrough()));
+    setRequestTimeoutForTests(50);
+    try {
+      const result = await apiPost({ baseUrl: hangingBase, url: '/thing', body: '{}' });
+      expect(calls).toBe(3);
+      expect(isHttpClientFailure(result) && result.response === undefined).toBe(true);
+      expect(reports.map((r) => r.kind)).toEqual(['exception']);
+    } finally {
+      setRequestTimeoutForTests(null);
+      hanging.closeAllConnections();
+      hanging.close();
+    }
+  }, 10_000);
 });

@@ -1,6 +1,6 @@
 import { trackEvent } from '../api/analytics';
 import { reportMessage } from '../api/crashReporting';
-import { fetchJsonFromUrl, getIdentity } from '../api/operations';
+import { downloadJsonDocument, getIdentity, type DownloadedDocument } from '../api/operations';
 import { decryptJson } from '../crypto/ecies';
 import { isRecord, nonEmptyText } from '../messaging/messageRecords';
 import { showToast, timedToast } from '../messaging/toasts';
@@ -19,7 +19,7 @@ export interface CertificateImportInput {
   /** The holder's identity, for the bearer token of the issuer look-up. */
   holderIdentity: string;
   /** The object, when the caller has downloaded it already. */
-  downloaded?: { value: unknown };
+  downloaded?: DownloadedDocument;
 }
 
 export const ISSUER_UNKNOWN = 'Issuer of Certificate does not exist';
@@ -38,10 +38,14 @@ function countsAsCertificate(caller: ImportCaller, value: unknown): value is Jso
   return caller === 'synchronisation' ? value.metadata !== undefined : value.identity !== undefined;
 }
 
+/** Longest id and address a stub keeps: it stands for one asset, it is no store for outside text. */
+export const STUB_ID_MAX = 256;
+export const STUB_URL_MAX = 2048;
+
 function decryptionFailureStub(assetId: string, assetUrl: string): Certificate {
   return {
-    assetUrl,
-    assetId,
+    assetUrl: assetUrl.slice(0, STUB_URL_MAX),
+    assetId: assetId.slice(0, STUB_ID_MAX),
     issuerProfilePicUrl: null,
     issuerProfileName: '',
     isFavorite: false,
@@ -60,7 +64,7 @@ function onFailedDecryption(input: CertificateImportInput, downloaded: unknown):
   if (caller === 'delivery') store.dispatch({ type: 'setHasNewCertificate', hasNewCertificate: true });
   store.dispatch({ type: 'unsetPendingCertificate', pendingCertificateKey: assetId });
   reportMessage(
-    `${caller === 'delivery' ? 'Failed Decrypt Asset: ' : 'Failed to Decrypt Asset: '}${assetUrl}`,
+    `${caller === 'delivery' ? 'Failed Decrypt Asset: ' : 'Failed to Decrypt Asset: '}${assetUrl.slice(0, STUB_URL_MAX)}`,
   );
   showToast(timedToast(PROCESSING_FAILED, 'error'));
 }
@@ -87,7 +91,11 @@ export async function importCertificateAsset(input: CertificateImportInput): Pro
   const { caller, assetId, assetUrl, privateKey, holderIdentity } = input;
   if (isStored(caller, assetId)) return;
 
-  const downloaded = input.downloaded ? input.downloaded.value : await fetchJsonFromUrl(assetUrl);
+  const download = input.downloaded ?? (await downloadJsonDocument(assetUrl));
+  // A failed download is no document: nothing is stored and the pending entry stays, so the next
+  // synchronisation fetches the asset again.
+  if (!download.ok) return;
+  const downloaded = download.value;
   const decrypted = await decryptJson(downloaded, privateKey);
   if (decrypted === undefined) {
     onFailedDecryption(input, downloaded);

@@ -184,3 +184,24 @@ it('does not try an asset again while its stub is stored', async () => {
   ]);
   expect(getAppStore().getState().hasNewCertificate).toBe(false);
 });
+
+it('fetches at the next synchronisation an asset whose download failed', async () => {
+  const cert = await storeCertificate('cert-late');
+  const stored = service.objects.get(cert.id);
+  service.objects.delete(cert.id);
+  service.identities.set(HOLDER, holderWallet({ s3Assets: [{ assetId: cert.id, assetUrl: cert.url }] }));
+  startStore({
+    identity: HOLDER,
+    privateKey: HOLDER_KEYS.privateKey,
+    pendingCertificates: { [cert.id]: { caseId: cert.id, createdAt: NOW } },
+  });
+
+  await syncWallet(HOLDER, 'tok');
+  expect(getAppStore().getState().certificates).toEqual([]);
+  expect(getAppStore().getState().pendingCertificates).toHaveProperty(cert.id);
+
+  service.objects.set(cert.id, stored);
+  await syncWallet(HOLDER, 'tok');
+  expect(getAppStore().getState().certificates.map((c) => c.id)).toEqual([cert.id]);
+  expect(getAppStore().getState().pendingCertificates).not.toHaveProperty(cert.id);
+});
