@@ -74,7 +74,8 @@ function parseBoolean(name: string, raw: string): boolean {
 
 function parseMilliseconds(name: string, raw: string): number {
   const v = raw.trim();
-  if (!/^\d+$/.test(v) || Number(v) < 1) throw new Error(`Setting ${name} must be a positive whole number, got "${raw}"`);
+  if (!/^\d+$/.test(v) || Number(v) < 1)
+    throw new Error(`Setting ${name} must be a positive whole number, got "${raw}"`);
   return Number(v);
 }
 

@@ -52,7 +52,12 @@ function answerWith(status: number, body: JsonBodyType = { ok: status < 300 }): 
   const seen: Seen[] = [];
   server.use(
     http.all(`${base}/thing`, async ({ request }) => {
-      seen.push({ method: request.method, at: Date.now(), headers: request.headers, body: await request.text() });
+      seen.push({
+        method: request.method,
+        at: Date.now(),
+        headers: request.headers,
+        body: await request.text(),
+      });
       return HttpResponse.json(body, { status });
     }),
   );
@@ -93,7 +98,9 @@ describe('retry rule', () => {
       http.post(`${base}/thing`, () => {
         at.push(Date.now());
         calls += 1;
-        return calls < 3 ? new HttpResponse(null, { status: 503 }) : HttpResponse.json({ third: true }, { status: 201 });
+        return calls < 3
+          ? new HttpResponse(null, { status: 503 })
+          : HttpResponse.json({ third: true }, { status: 201 });
       }),
     );
     let done: ApiResult | 'pending' = 'pending';
@@ -140,7 +147,10 @@ describe('wrappers', () => {
 
   it('gives a non-JSON body as text', async () => {
     server.use(http.get(`${base}/thing`, () => HttpResponse.text('plain words')));
-    expect(await apiGet({ baseUrl: base, url: '/thing' })).toMatchObject({ status: 200, data: 'plain words' });
+    expect(await apiGet({ baseUrl: base, url: '/thing' })).toMatchObject({
+      status: 200,
+      data: 'plain words',
+    });
   });
 
   it('appends url to baseUrl unchanged and sends the body unchanged', async () => {
@@ -154,7 +164,12 @@ describe('wrappers', () => {
       }),
     );
     const text = ' {"b": 1,  "a": [ ] } ';
-    await apiPut({ baseUrl: base, url: '/a%2Fb?x=1', body: text, headers: { 'Content-Type': 'application/json' } });
+    await apiPut({
+      baseUrl: base,
+      url: '/a%2Fb?x=1',
+      body: text,
+      headers: { 'Content-Type': 'application/json' },
+    });
     expect(url).toBe(`${base}/a%2Fb?x=1`);
     expect(body).toBe(text);
   });

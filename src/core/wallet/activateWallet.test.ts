@@ -355,7 +355,12 @@ describe('an activation someone else may have sent', () => {
     startStore({ deviceId: 'device-1', ...stored });
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const before = getAppStore().getState();
-    await activateWallet({ profile: { ...profile, metadata: { email: EMAIL } }, identity, token: 'tok', aliases: [] });
+    await activateWallet({
+      profile: { ...profile, metadata: { email: EMAIL } },
+      identity,
+      token: 'tok',
+      aliases: [],
+    });
     expect(actions).toEqual([]);
     expect(getAppStore().getState()).toBe(before);
     expect(calls()).toEqual([]);

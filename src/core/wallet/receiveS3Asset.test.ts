@@ -121,7 +121,8 @@ describe('a download that fails', () => {
     ['an object the store does not have (404)', () => undefined],
     [
       'an error answer with a JSON body (500)',
-      () => server.use(http.get(`${OBJECTS}/:id`, () => HttpResponse.json({ message: 'boom' }, { status: 500 }))),
+      () =>
+        server.use(http.get(`${OBJECTS}/:id`, () => HttpResponse.json({ message: 'boom' }, { status: 500 }))),
     ],
     ['no answer', () => server.use(http.get(`${OBJECTS}/:id`, () => HttpResponse.error()))],
   ])('%s stores nothing and keeps the pending entry', async (_case, arrange) => {

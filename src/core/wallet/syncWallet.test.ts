@@ -202,6 +202,10 @@ it('fetches at the next synchronisation an asset whose download failed', async (
 
   service.objects.set(cert.id, stored);
   await syncWallet(HOLDER, 'tok');
-  expect(getAppStore().getState().certificates.map((c) => c.id)).toEqual([cert.id]);
+  expect(
+    getAppStore()
+      .getState()
+      .certificates.map((c) => c.id),
+  ).toEqual([cert.id]);
   expect(getAppStore().getState().pendingCertificates).not.toHaveProperty(cert.id);
 });
