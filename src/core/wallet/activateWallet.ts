@@ -2,7 +2,8 @@ import HmacMD5 from 'crypto-js/hmac-md5';
 import dayjs from 'dayjs';
 import { identifyUser, setUserProfile, trackEvent } from '../api/analytics';
 import { reportError } from '../api/crashReporting';
-import { importVerifiableCredential, setChainAlias } from '../api/operations';
+import { importVerifiableCredential } from '../api/operations';
+import { registerAlias } from './aliasRegistration';
 import { getAppStore, readStoredField } from '../store/appStore';
 import type { Wallet, WalletProfile } from '../store/types';
 import { importCertificateAsset } from './certificateImport';
@@ -110,7 +111,7 @@ async function runActivation({ profile, identity, token, aliases }: ActivateWall
   });
 
   if (aliases !== undefined && aliases.length === 0) {
-    await setChainAlias({ payload: { alias: aliasList, identity } });
+    await registerAlias(identity, aliasList);
   }
 
   trackEvent({
