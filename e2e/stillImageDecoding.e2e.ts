@@ -63,6 +63,31 @@ interface PhotoRecipe {
   noiseOnly?: boolean;
   /** A code drawn here at one of the rotations that ZBar reads and jsQR does not. */
   zbarOnly?: boolean;
+  /** Read the pixels back for the decoders here (default true; too much to carry for huge photos). */
+  pixelsBack?: boolean;
+}
+
+const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
+  let c = n;
+  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+  return c >>> 0;
+});
+
+function crc32(bytes: Buffer): number {
+  let c = 0xffffffff;
+  for (const b of bytes) c = CRC_TABLE[(c ^ b) & 0xff] ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+}
+
+/** A tiny PNG whose header claims the given size: decoding it would need gigabytes. */
+function claimedSizePng(width: number, height: number): Buffer {
+  const one = new PNG({ width: 1, height: 1 });
+  const bytes = Buffer.from(PNG.sync.write(one));
+  // Signature (8), IHDR length (4), "IHDR" (4), then width and height; the CRC covers type and data.
+  bytes.writeUInt32BE(width, 16);
+  bytes.writeUInt32BE(height, 20);
+  bytes.writeUInt32BE(crc32(bytes.subarray(12, 29)), 29);
+  return bytes;
 }
 
 // Rotations and module sizes at which jsQR loses a dense code that ZBar still reads; the card's
@@ -122,6 +147,7 @@ function makePhoto(page: Page, png: Buffer, recipe: PhotoRecipe): Promise<MadePh
       const dataUrl = r.jpegQuality
         ? canvas.toDataURL('image/jpeg', r.jpegQuality)
         : canvas.toDataURL('image/png');
+      if (r.pixelsBack === false) return { dataUrl, width: r.width, height: r.height, rgbaBase64: '' };
       const back = new Image();
       back.src = dataUrl;
       await back.decode();
@@ -221,6 +247,51 @@ describe('reading a health card from a photo', () => {
         translations.map((t) => t.body),
         name,
       ).toEqual(readable ? [{ verifiableCredential: text }] : []);
+      await page.goBack();
+    }
+  }, 180_000);
+
+  it('leads a corrupt file, a picture that claims 900 megapixels and a 20-megapixel photo to a result screen', async () => {
+    const card = makeHealthCardQrText(TWO_DOSE_CARD);
+    const code = await healthCardQrPng(card, 700);
+    const { page, standIn } = await openApp({ path: '/health-pass/import-from-qr' });
+    await blankVideoFrame(page);
+    await waitForSplashToClose(page);
+    const large = await makePhoto(page, code, {
+      width: 5472,
+      height: 3648,
+      angle: 0.05,
+      jpegQuality: 0.85,
+      background: '#cfc8bd',
+      pixelsBack: false,
+    });
+    const files: [string, { name: string; mimeType: string; buffer: Buffer }, string][] = [
+      [
+        'a truncated PNG',
+        { name: 'broken.png', mimeType: 'image/png', buffer: code.subarray(0, code.length / 2) },
+        'failed',
+      ],
+      ['an empty file', { name: 'empty.jpg', mimeType: 'image/jpeg', buffer: Buffer.alloc(0) }, 'failed'],
+      [
+        'a PNG claiming 30000x30000 pixels',
+        { name: 'huge.png', mimeType: 'image/png', buffer: claimedSizePng(30000, 30000) },
+        'failed',
+      ],
+      ['a 20-megapixel photo of the card', photoFile(large), 'success'],
+    ];
+    for (const [name, file, outcome] of files) {
+      const since = Math.max(0, ...(await standIn.log()).map((e) => e.seq));
+      await waitForPath(page, '/health-pass/import-from-qr');
+      await pickPhoto(page, () => ionButton(page, 'Import from library').click(), file);
+      await waitForPath(page, `/health-pass/scan-${outcome}`, 40_000);
+      const translations = await standIn.log({
+        path: '/dev/v2/api/integration/verifiable-credential/translate-cert',
+        since,
+      });
+      expect(
+        translations.map((t) => t.body),
+        name,
+      ).toEqual(outcome === 'success' ? [{ verifiableCredential: card }] : []);
       await page.goBack();
     }
   }, 180_000);

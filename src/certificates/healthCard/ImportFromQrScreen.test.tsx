@@ -125,6 +125,22 @@ describe('translation outcome', () => {
 });
 
 describe('reading the code', () => {
+  it.each([
+    ['empty', ''],
+    ['huge', `shc:/${'9'.repeat(200_000)}`],
+    ['binary', '\u0000\u0001\u00ff\ud83d\ude00\ufffd'],
+    ['not a health card', 'https://example.com/menu'],
+  ])('sends %s text unchanged and shows the failed screen for the failed answer', async (_name, text) => {
+    answerTranslation(VALIDATE, 400, { status: { code: 400, message: 'Unreadable health card' } });
+    scans(text);
+    const store = await scanOn(SELF_CERT);
+    await waitFor(() => expect(location()).toBe('/self-cert/scan-failed'));
+    expect(seen.map((s) => (s.body as { verifiableCredential: string }).verifiableCredential)).toEqual([
+      text,
+    ]);
+    expect(store.getState().healthPassInformation).toEqual({});
+  });
+
   it('stays put without a request when the scan is cancelled', async () => {
     setBarcodeScannerForTests({ scan: async () => ({ text: '', cancelled: true }) });
     await scanOn(SELF_CERT);
