@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { settings } from '../../config/settings';
@@ -7,7 +7,13 @@ import { setCameraForTests } from '../../core/platform/camera';
 import { setNetworkForTests } from '../../core/platform/network';
 import { setPermissionsForTests, type PermissionKind } from '../../core/platform/permissions';
 import { setPlatformForTests } from '../../core/platform/platform';
-import { HOLDER, makeStore, recordAnalytics, renderInShell } from '../../identity/onboarding/screenTestKit';
+import {
+  HOLDER,
+  makeStore,
+  recordAnalytics,
+  renderInShell,
+  shellRouter,
+} from '../../identity/onboarding/screenTestKit';
 
 const TRANSLATE = `${settings.DEV_API_URL}/v2/api/integration/verifiable-credential/translate-cert`;
 const VALIDATE = `${settings.DEV_API_URL}/v2/api/integration/verifiable-credential/translate-validate-cert`;
@@ -243,6 +249,24 @@ describe('the rest of the screen', () => {
         event: 'Import QR - No QR',
         properties: { Journey: 'New Tamsel', ButtonPressed: 'No QR, create new Tamsel' },
       },
+    ]);
+  });
+
+  it('the back button records its event, then goes back one entry', async () => {
+    const analytics = recordAnalytics();
+    renderInShell('/self-cert/format', signedIn());
+    await screen.findByText('Record your COVID-19 vaccines in a few steps.');
+    act(() => void shellRouter.navigate?.(SELF_CERT));
+    const back = await waitFor(() => {
+      const pages = [...document.querySelectorAll<HTMLElement>('.app-routes__page')].filter(
+        (p) => p.style.display !== 'none',
+      );
+      return within(pages.at(-1) as HTMLElement).getByRole('button', { name: 'Go back button' });
+    });
+    fireEvent.click(back);
+    expect(location()).toBe('/self-cert/format');
+    expect(analytics.events().filter((e) => e.event?.startsWith('Import QR'))).toEqual([
+      { event: 'Import QR - Back', properties: { Journey: 'Self Cert', ButtonPressed: 'Go Back Button' } },
     ]);
   });
 
