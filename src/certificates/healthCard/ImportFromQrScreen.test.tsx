@@ -7,6 +7,7 @@ import { setCameraForTests } from '../../core/platform/camera';
 import { setNetworkForTests } from '../../core/platform/network';
 import { setPermissionsForTests, type PermissionKind } from '../../core/platform/permissions';
 import { setPlatformForTests } from '../../core/platform/platform';
+import type { QrScanOptions } from '../../core/widgets/qrScanOptions';
 import {
   HOLDER,
   makeStore,
@@ -33,6 +34,7 @@ beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 afterAll(() => server.close());
 beforeEach(() => {
   seen = [];
+  scanOptions = [];
   setNetworkForTests({ getStatus: async () => ({ connected: true }) });
 });
 afterEach(() => {
@@ -68,7 +70,14 @@ function answerTranslation(url: string, status: number, body: string | object) {
   );
 }
 
-const scans = (text: string) => setBarcodeScannerForTests({ scan: async () => ({ text, cancelled: false }) });
+let scanOptions: QrScanOptions[] = [];
+const scans = (text: string) =>
+  setBarcodeScannerForTests({
+    scan: async (options) => {
+      scanOptions.push(options);
+      return { text, cancelled: false };
+    },
+  });
 
 const SELF_CERT = '/self-cert/import-from-qr';
 const HEALTH_PASS = '/health-pass/import-from-qr';
@@ -107,11 +116,20 @@ describe('translation outcome', () => {
   it('sends the raw text, the offset east of UTC and, on the self-certification route, the holder and token', async () => {
     answerTranslation(VALIDATE, 200, { status: { code: 200 }, data: CARD });
     scans(QR);
-    await scanOn(SELF_CERT);
-    await waitFor(() => expect(seen).toHaveLength(1));
+    const zone = process.env.TZ;
+    // A phone on UTC-5 sends -300.
+    process.env.TZ = 'America/Bogota';
+    try {
+      await scanOn(SELF_CERT);
+      await waitFor(() => expect(seen).toHaveLength(1));
+    } finally {
+      if (zone === undefined) delete process.env.TZ;
+      else process.env.TZ = zone;
+    }
     expect(seen[0].body).toEqual({ verifiableCredential: QR, holderDid: HOLDER });
     expect(seen[0].headers.get('authorization')).toBe('Bearer tok-holder');
-    expect(seen[0].headers.get('x-timezone-offset')).toBe(String(-new Date().getTimezoneOffset()));
+    expect(seen[0].headers.get('x-timezone-offset')).toBe('-300');
+    expect(scanOptions[0]).toMatchObject({ prompt: 'Scan Your QR Code', formats: 'QR_CODE' });
 
     answerTranslation(TRANSLATE, 200, { status: { code: 200 }, data: CARD });
     await scanOn(HEALTH_PASS);

@@ -97,7 +97,8 @@ describe('success-screen rows', () => {
       process.env.TZ = zone;
     });
     afterAll(() => {
-      process.env.TZ = before;
+      if (before === undefined) delete process.env.TZ;
+      else process.env.TZ = before;
     });
 
     it.each([
