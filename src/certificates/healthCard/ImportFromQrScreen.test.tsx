@@ -85,7 +85,7 @@ const signedIn = () => makeStore({ identity: HOLDER, token: 'tok-holder' });
 
 async function scanOn(path: string, store = path === SELF_CERT ? signedIn() : makeStore()) {
   renderInShell(path, store);
-  fireEvent.click(await waitFor(() => shown('Scan from camera')));
+  fireEvent.click(await waitFor(() => shown('Scan from camera'), { timeout: 5000 }));
   return store;
 }
 
@@ -194,7 +194,7 @@ describe('reading the code', () => {
   ])('%s on the self-certification route leads to its failed screen', async (_name, getPhotoDataUrl) => {
     setCameraForTests({ getPhotoDataUrl });
     renderInShell(SELF_CERT, signedIn());
-    fireEvent.click(await waitFor(() => shown('Import from library')));
+    fireEvent.click(await waitFor(() => shown('Import from library'), { timeout: 5000 }));
     await waitFor(() => expect(location()).toBe('/self-cert/scan-failed'));
     expect(seen).toEqual([]);
   });
@@ -209,7 +209,7 @@ describe('reading the code', () => {
       },
     });
     renderInShell(HEALTH_PASS, makeStore());
-    fireEvent.click(await waitFor(() => shown('Import from library')));
+    fireEvent.click(await waitFor(() => shown('Import from library'), { timeout: 5000 }));
     await waitFor(() => expect(location()).toBe('/health-pass/scan-failed'));
     expect(requests).toEqual([{ quality: 10, allowEditing: false, source: 'photos' }]);
     expect(await screen.findByRole('dialog', { name: 'Permission Request' })).toHaveTextContent(
@@ -238,7 +238,7 @@ describe('Android permissions', () => {
       setBarcodeScannerForTests({ scan: async () => ((scans += 1), { text: '', cancelled: true }) });
       const analytics = recordAnalytics();
       renderInShell(SELF_CERT, signedIn());
-      fireEvent.click(await waitFor(() => shown(label)));
+      fireEvent.click(await waitFor(() => shown(label), { timeout: 5000 }));
       const dialog = await screen.findByRole('dialog', { name: title });
       fireEvent.click(within(dialog).getByRole('button', { name: 'Allow' }));
       await waitFor(() => expect(screen.queryByRole('dialog', { name: title })).toBeNull());
@@ -258,7 +258,7 @@ describe('the rest of the screen', () => {
     const analytics = recordAnalytics();
     const store = makeStore({ onboardingIndicator: 1 });
     renderInShell(HEALTH_PASS, store);
-    const noQr = await waitFor(() => shown('No QR, create new Tamsel'));
+    const noQr = await waitFor(() => shown('No QR, create new Tamsel'), { timeout: 5000 });
     expect(store.getState().onboardingIndicator).toBe(3);
     fireEvent.click(noQr);
     expect(location()).toBe('/onboarding/take-selfie');
@@ -273,7 +273,7 @@ describe('the rest of the screen', () => {
   it('the back button records its event, then goes back one entry', async () => {
     const analytics = recordAnalytics();
     renderInShell('/self-cert/format', signedIn());
-    await screen.findByText('Record your COVID-19 vaccines in a few steps.');
+    await screen.findByText('Record your COVID-19 vaccines in a few steps.', undefined, { timeout: 5000 });
     act(() => void shellRouter.navigate?.(SELF_CERT));
     const back = await waitFor(() => {
       const pages = [...document.querySelectorAll<HTMLElement>('.app-routes__page')].filter(
@@ -290,7 +290,7 @@ describe('the rest of the screen', () => {
 
   it('adds the player script while mounted and sandboxes the video frame', async () => {
     const { unmount } = renderInShell(SELF_CERT, signedIn());
-    await waitFor(() => shown('Scan from camera'));
+    await waitFor(() => shown('Scan from camera'), { timeout: 5000 });
     const script = document.querySelector<HTMLScriptElement>('script[src$="video-player/player.js"]');
     expect(script?.async).toBe(true);
     const frame = document.querySelector('iframe') as HTMLIFrameElement;

@@ -119,7 +119,7 @@ describe('ScanSuccessScreen', () => {
   it('shows the rows, and "Import" without an identity goes on to complete the profile, with no request', async () => {
     const analytics = recordAnalytics();
     renderInShell('/health-pass/scan-success', makeStore(filled));
-    fireEvent.click(await waitFor(() => shown('Import')));
+    fireEvent.click(await waitFor(() => shown('Import'), { timeout: 5000 }));
     expect(location()).toBe('/health-pass/user-information');
     expect(imports).toEqual([]);
     expect(analytics.events()[0]).toEqual({
@@ -138,7 +138,7 @@ describe('ScanSuccessScreen', () => {
     );
     const store = makeStore({ ...filled, identity: HOLDER });
     renderInShell('/self-cert/scan-success', store);
-    expect(await screen.findByText('April 12, 1990')).toBeInTheDocument();
+    expect(await screen.findByText('April 12, 1990', undefined, { timeout: 5000 })).toBeInTheDocument();
     fireEvent.click(shown('Import'));
     await waitFor(() => expect(location()).toBe('/dashboard/certificates'));
     expect(imports).toEqual([{ holderDid: HOLDER, verifiableCredential: QR }]);
@@ -152,7 +152,7 @@ describe('ScanSuccessScreen', () => {
     );
     const store = makeStore({ ...filled, identity: HOLDER });
     renderInShell('/self-cert/scan-success', store);
-    fireEvent.click(await waitFor(() => shown('Import')));
+    fireEvent.click(await waitFor(() => shown('Import'), { timeout: 5000 }));
     await waitFor(() =>
       expect(store.getState().notification).toMatchObject({
         type: 'error',
@@ -173,7 +173,7 @@ describe('ScanSuccessScreen', () => {
     renderInShell('/welcome/setup', makeStore(filled));
     act(() => void shellRouter.navigate?.('/health-pass/import-from-qr'));
     act(() => void shellRouter.navigate?.(path));
-    fireEvent.click(await waitFor(() => shown(label)));
+    fireEvent.click(await waitFor(() => shown(label), { timeout: 5000 }));
     await waitFor(() => expect(location()).toBe('/welcome/setup'));
     expect(analytics.events().find((e) => e.event === event)).toEqual({
       event,

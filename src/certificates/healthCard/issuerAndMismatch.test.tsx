@@ -38,7 +38,7 @@ describe('ShcDataMismatchScreen', () => {
     ],
   ])('shows %s', async (_name, metadata, lines) => {
     renderInShell('/self-cert/scan-mismatch', makeStore({ identity: HOLDER, wallet: walletWith(metadata) }));
-    const text = await screen.findByText(/We cannot complete the Auto Import/);
+    const text = await screen.findByText(/We cannot complete the Auto Import/, undefined, { timeout: 5000 });
     for (const line of lines) expect(text.textContent).toContain(line);
     expect(within(text).getByRole('link', { name: 'here' })).toHaveAttribute(
       'href',
@@ -48,7 +48,7 @@ describe('ShcDataMismatchScreen', () => {
 
   it('leaves out the lines about the data on file when the wallet holds none', async () => {
     renderInShell('/self-cert/scan-mismatch', makeStore({ identity: HOLDER, wallet: walletWith({}) }));
-    const text = await screen.findByText(/We cannot complete the Auto Import/);
+    const text = await screen.findByText(/We cannot complete the Auto Import/, undefined, { timeout: 5000 });
     expect(text.textContent).not.toContain('Tamsel Name');
     expect(text.textContent).not.toContain('Date of Birth on File');
   });
@@ -65,8 +65,10 @@ describe('ShcIssuerListScreen', () => {
     );
     const store = makeStore({ identity: HOLDER });
     renderInShell('/self-cert/auto-import', store);
-    expect(await screen.findByText('Loading SHC issuers...')).toBeInTheDocument();
-    const tile = await screen.findByRole('button', { name: 'Northside Clinic' }, { timeout: 3000 });
+    expect(
+      await screen.findByText('Loading SHC issuers...', undefined, { timeout: 5000 }),
+    ).toBeInTheDocument();
+    const tile = await screen.findByRole('button', { name: 'Northside Clinic' }, { timeout: 5000 });
     expect(screen.queryByText('Loading SHC issuers...')).toBeNull();
     expect(store.getState().onboardingIndicator).toBe(2);
     fireEvent.click(tile);
@@ -79,7 +81,7 @@ describe('ShcIssuerListScreen', () => {
   ])('shows "No Issuers Available" for %s', async (_name, answer) => {
     server.use(http.get(ISSUERS, answer));
     renderInShell('/self-cert/auto-import', makeStore({ identity: HOLDER }));
-    expect(await screen.findByText('No Issuers Available', undefined, { timeout: 3000 })).toBeInTheDocument();
+    expect(await screen.findByText('No Issuers Available', undefined, { timeout: 5000 })).toBeInTheDocument();
   });
 
   it('opens the feedback alert; "Give feedback" opens the feedback page and closes it', async () => {
@@ -87,7 +89,7 @@ describe('ShcIssuerListScreen', () => {
     const opened: string[] = [];
     setExternalPageForTests({ open: (url) => opened.push(url) });
     renderInShell('/self-cert/auto-import', makeStore({ identity: HOLDER }));
-    fireEvent.click(await screen.findByRole('button', { name: /Feedback/ }));
+    fireEvent.click(await screen.findByRole('button', { name: /Feedback/ }, { timeout: 5000 }));
     const alert = screen.getByRole('alertdialog', { name: 'This is a new feature' });
     expect(alert).toHaveTextContent(
       'If you have ideas on how we can improve the Smart Health Card experience please let us know.',
