@@ -236,33 +236,6 @@ export function registerMainApi(app: FastifyInstance, ctx: StandInContext): void
     return reply.code(200).header('content-type', obj.contentType).send(obj.body);
   });
 
-  app.post('/dev/api/integration/verifiable-credential/import-cert', async (request, reply) => {
-    const who = requireBearer(ctx, request, reply);
-    if (!who) return reply;
-    const body: unknown = request.body;
-    if (
-      !isObject(body) ||
-      typeof body.holderDid !== 'string' ||
-      typeof body.verifiableCredential !== 'string' ||
-      body.verifiableCredential === ''
-    ) {
-      return refuse(reply, 400, 'Expected {holderDid, verifiableCredential}');
-    }
-    const offset = request.headers['x-timezone-offset'];
-    if (typeof offset !== 'string' || !/^-?\d+$/.test(offset))
-      return refuse(reply, 400, 'Missing X-Timezone-Offset');
-    const holder = lookupIdentity(state, body.holderDid);
-    if (!holder) return refuse(reply, 404, 'Holder not found');
-    const assetId = randomUUID();
-    later(ctx, async () => {
-      await deliverCertificate(ctx, { holder, certificate: 'healthCard', id: assetId });
-    });
-    return send(reply, 200, {
-      status: 200,
-      data: { s3Asset: { asset: { id: assetId, identity: holder.identity.toLowerCase() } } },
-    });
-  });
-
   app.get<{ Params: { id: string } }>('/objects/:id', async (request, reply) => {
     const obj = state.objects.get(request.params.id);
     if (!obj) return refuse(reply, 404, 'Object not found');

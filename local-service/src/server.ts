@@ -7,6 +7,7 @@ import { registerControlRoutes } from './control';
 import { registerControlFlows } from './controlFlows';
 import { registerOnboardingRoutes } from './onboardingRoutes';
 import { FaultTable } from './faults';
+import { registerHealthCardRoutes } from './healthCardRoutes';
 import { registerMainApi } from './mainApi';
 import { MessageBus } from './messaging';
 import { registerMessagingRoutes } from './messagingRoutes';
@@ -103,6 +104,7 @@ export async function createStandIn(options: StandInOptions = {}): Promise<Stand
   registerControlFlows(app, ctx);
   registerMainApi(app, ctx);
   registerOnboardingRoutes(app, ctx);
+  registerHealthCardRoutes(app, ctx);
 
   app.setNotFoundHandler((request, reply) =>
     reply

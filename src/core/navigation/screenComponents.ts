@@ -27,10 +27,16 @@ export const screenComponents: ScreenComponents = {
   SetupStartScreen: lazyScreen(() =>
     import('../../identity/welcome/SetupStartScreen').then((m) => m.SetupStartScreen),
   ),
-  ImportFromQrScreen: PlaceholderScreen,
+  ImportFromQrScreen: lazyScreen(() =>
+    import('../../certificates/healthCard/ImportFromQrScreen').then((m) => m.ImportFromQrScreen),
+  ),
   RulesScreen: lazyScreen(() => import('../../identity/legal/RulesScreen').then((m) => m.RulesScreen)),
-  ScanSuccessScreen: PlaceholderScreen,
-  ScanFailedScreen: PlaceholderScreen,
+  ScanSuccessScreen: lazyScreen(() =>
+    import('../../certificates/healthCard/ScanSuccessScreen').then((m) => m.ScanSuccessScreen),
+  ),
+  ScanFailedScreen: lazyScreen(() =>
+    import('../../certificates/healthCard/ScanFailedScreen').then((m) => m.ScanFailedScreen),
+  ),
   CreationConfirmationScreen: lazyScreen(() =>
     import('../../identity/creation/CreationConfirmationScreen').then((m) => m.CreationConfirmationScreen),
   ),
@@ -81,7 +87,9 @@ export const screenComponents: ScreenComponents = {
   IdentityVerificationScreen: PlaceholderScreen,
   SelfCertTypeScreen: PlaceholderScreen,
   SelfCertPatientScreen: PlaceholderScreen,
-  ShcIssuerListScreen: PlaceholderScreen,
+  ShcIssuerListScreen: lazyScreen(() =>
+    import('../../certificates/healthCard/ShcIssuerListScreen').then((m) => m.ShcIssuerListScreen),
+  ),
   SelfCertDatePerformedScreen: PlaceholderScreen,
   SelfCertTypeOfTestScreen: PlaceholderScreen,
   SelfCertLabResultScreen: PlaceholderScreen,
@@ -90,7 +98,9 @@ export const screenComponents: ScreenComponents = {
   SelfCertVerbatimScreen: PlaceholderScreen,
   SelfCertVaccineTypeScreen: PlaceholderScreen,
   SelfCertVaccineDoseScreen: PlaceholderScreen,
-  ShcDataMismatchScreen: PlaceholderScreen,
+  ShcDataMismatchScreen: lazyScreen(() =>
+    import('../../certificates/healthCard/ShcDataMismatchScreen').then((m) => m.ShcDataMismatchScreen),
+  ),
   ErrorFallbackScreen: ErrorFallbackScreen,
 };
 

@@ -1,0 +1,162 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { openApp, qrPngToY4m, readStore, type StandInClient } from './fixtures';
+import { blankCameraY4m, takePhotoWithWebCamera } from './support/camera';
+import { button, ionButton } from './support/controls';
+import {
+  TWO_DOSE_CARD,
+  blankVideoFrame,
+  healthCardQrPng,
+  makeHealthCardQrText,
+  pickPhoto,
+} from './support/healthCards';
+import { seededHolder, signedInStorage } from './support/holders';
+import { waitForPath, waitForSplashToClose } from './support/splash';
+
+async function readOtp(standIn: StandInClient, email: string): Promise<string> {
+  const deadline = Date.now() + 10_000;
+  while (Date.now() < deadline) {
+    try {
+      const rec = (await standIn.control(`otp/${encodeURIComponent(email)}`, undefined, 'GET')) as {
+        code?: unknown;
+      };
+      if (typeof rec.code === 'string') return rec.code;
+    } catch {
+      // Not sent yet.
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error(`no e-mail code for ${email}`);
+}
+
+const shown = (page: Page) => page.locator('.app-routes__page:visible');
+
+async function importFromLibrary(page: Page, png: Buffer): Promise<void> {
+  await pickPhoto(page, () => ionButton(page, 'Import from library').click(), {
+    name: 'health-card.png',
+    mimeType: 'image/png',
+    buffer: png,
+  });
+}
+
+describe('health-card import', () => {
+  it('takes a new user from a card picked as a photo to a wallet whose first certificate is that card', async () => {
+    const card = makeHealthCardQrText({ ...TWO_DOSE_CARD, given: ['Nora'], family: 'Quill' });
+    const { page, standIn } = await openApp({ path: '/welcome/setup', fakeCameraY4m: blankCameraY4m() });
+    await blankVideoFrame(page);
+    await waitForSplashToClose(page);
+    await ionButton(page, 'Auto import').click();
+    await waitForPath(page, '/health-pass/import-from-qr');
+
+    await importFromLibrary(page, await healthCardQrPng(card));
+    await waitForPath(page, '/health-pass/scan-success', 30_000);
+    const [translation] = await standIn.log({
+      path: '/dev/v2/api/integration/verifiable-credential/translate-cert',
+    });
+    expect(translation.body).toEqual({ verifiableCredential: card });
+    await shown(page).getByText('Nora Quill').waitFor();
+    await expect(shown(page).getByText('March 26, 2021').isVisible()).resolves.toBe(true);
+    expect((await readStore(page)).healthPassInformation).toBe(card);
+
+    await ionButton(page, 'Import').click();
+    await waitForPath(page, '/health-pass/user-information');
+    await page.getByRole('heading', { name: 'Almost there' }).waitFor();
+    await button(page, 'Take Selfie').click();
+    await takePhotoWithWebCamera(page, { viaPrompt: false });
+    await waitForPath(page, '/health-pass/take-selfie');
+    await ionButton(page, 'Next').click();
+    await waitForPath(page, '/health-pass/user-information');
+    await button(page, 'Take Government ID').click();
+    await takePhotoWithWebCamera(page);
+    await waitForPath(page, '/health-pass/government-id');
+    await ionButton(page, 'Next').click();
+    await waitForPath(page, '/health-pass/user-information');
+    await shown(page).getByPlaceholder('3. Tap here to enter email').fill('nora.quill@example.com');
+    const email = shown(page).locator('input[name="email"]');
+    await email.blur();
+    await ionButton(page, 'Submit').click();
+    await waitForPath(page, '/health-pass/email-confirmation');
+    await page.getByLabel('Confirmation Code').fill(await readOtp(standIn, 'nora.quill@example.com'));
+
+    // The card is imported once the wallet is active: a pending entry first, then the delivered certificate.
+    const pending = page.waitForFunction(
+      () => {
+        const raw = localStorage.getItem('pendingCertificates');
+        const entries = raw ? (Object.values(JSON.parse(raw) as object) as { isHealthPass?: boolean }[]) : [];
+        return entries.some((e) => e.isHealthPass === true);
+      },
+      undefined,
+      { timeout: 40_000, polling: 20 },
+    );
+    await ionButton(page, 'Complete Set Up').click();
+    await pending;
+    const [imported] = await standIn.log({ path: '/dev/api/integration/verifiable-credential/import-cert' });
+    expect(imported.body).toMatchObject({ verifiableCredential: card });
+    await expect
+      .poll(
+        async () => {
+          const store = await readStore(page);
+          const certificates = (store.certificates ?? []) as { metadata?: { certificateType?: string } }[];
+          return {
+            types: certificates.map((c) => c.metadata?.certificateType),
+            pending: Object.keys((store.pendingCertificates ?? {}) as object).length,
+            card: store.healthPassInformation,
+          };
+        },
+        { timeout: 30_000 },
+      )
+      .toEqual({ types: ['healthpass'], pending: 0, card: {} });
+  }, 150_000);
+
+  it('reads a card through the camera on the self-certification route and shows the translation', async () => {
+    const holder = await seededHolder('ava');
+    const clip = await qrPngToY4m(makeHealthCardQrText(TWO_DOSE_CARD));
+    const { page, standIn } = await openApp({
+      ...signedInStorage(holder),
+      path: '/self-cert/import-from-qr',
+      fakeCameraY4m: clip,
+    });
+    await blankVideoFrame(page);
+    await waitForSplashToClose(page);
+    await ionButton(page, 'Scan from camera').click();
+    await waitForPath(page, '/self-cert/scan-success', 30_000);
+    const [validation] = await standIn.log({
+      path: '/dev/v2/api/integration/verifiable-credential/translate-validate-cert',
+    });
+    expect(validation.headers.authorization).toBe(`Bearer ${holder.token}`);
+    expect(validation.body).toMatchObject({ holderDid: holder.identity });
+    expect(validation.headers['x-timezone-offset']).toMatch(/^-?\d+$/);
+    await shown(page).getByText('Ava Marie Sample').waitFor();
+    await expect(shown(page).getByText('April 12, 1990').isVisible()).resolves.toBe(true);
+
+    await ionButton(page, 'Import').click();
+    await waitForPath(page, '/dashboard/certificates', 20_000);
+    expect(
+      await standIn.log({ path: '/dev/api/integration/verifiable-credential/import-cert' }),
+    ).toHaveLength(1);
+  }, 90_000);
+
+  it('shows the mismatch screen for a card of someone else, and the failed screen for a photo without a card', async () => {
+    const holder = await seededHolder('ben');
+    const { page } = await openApp({ ...signedInStorage(holder), path: '/self-cert/import-from-qr' });
+    await blankVideoFrame(page);
+    await waitForSplashToClose(page);
+    await importFromLibrary(page, await healthCardQrPng(makeHealthCardQrText(TWO_DOSE_CARD)));
+    await waitForPath(page, '/self-cert/scan-mismatch', 30_000);
+    await shown(page).getByText('Error - Data Mismatch').waitFor();
+    await expect(
+      shown(page)
+        .getByText(/Date of Birth on File: 11\/02\/1985/)
+        .isVisible(),
+    ).resolves.toBe(true);
+    expect((await readStore(page)).healthPassInformation ?? {}).toEqual({});
+
+    await page.goBack();
+    await waitForPath(page, '/self-cert/import-from-qr');
+    await importFromLibrary(page, Buffer.from('this is not an image'));
+    await waitForPath(page, '/self-cert/scan-failed', 30_000);
+    await shown(page)
+      .getByText(/Looks like there was a problem with the scan/)
+      .waitFor();
+  }, 90_000);
+});

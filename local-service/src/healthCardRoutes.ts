@@ -1,0 +1,150 @@
+// Developer API of health cards: translation (with the check against the holder's wallet), the issuer list
+// and the import, which stores the card as a certificate and delivers it like any other.
+import { randomUUID } from 'node:crypto';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { deliverCertificate } from './certificates';
+import { type StandInContext, later, objectUrl } from './context';
+import {
+  HealthCardError,
+  cardMatchesHolder,
+  healthCardIssuers,
+  readHealthCard,
+  translateHealthCard,
+  type ReadHealthCard,
+} from './healthCards';
+import { refuse, requireBearer } from './mainApi';
+import { isObject, send } from './replies';
+import { type JsonObject, lookupIdentity, readFixtureObject } from './state';
+
+const BASE = '/dev/v2/api/integration/verifiable-credential';
+const LEGACY_BASE = '/dev/api/integration/verifiable-credential';
+
+function failed(reply: FastifyReply, httpStatus: number, code: number, message: string): FastifyReply {
+  return send(reply, httpStatus, { status: { code, message }, data: {} });
+}
+
+function hasOffsetHeader(request: FastifyRequest): boolean {
+  const offset = request.headers['x-timezone-offset'];
+  return typeof offset === 'string' && /^-?\d{1,4}$/.test(offset);
+}
+
+type CardOutcome = { card: ReadHealthCard } | { error: string };
+
+function readCard(body: unknown): CardOutcome {
+  if (!isObject(body) || typeof body.verifiableCredential !== 'string')
+    return { error: 'Expected {verifiableCredential}' };
+  try {
+    return { card: readHealthCard(body.verifiableCredential) };
+  } catch (e) {
+    if (e instanceof HealthCardError) return { error: `Unreadable health card: ${e.message}` };
+    throw e;
+  }
+}
+
+function logoUrl(ctx: StandInContext, logo: string): string {
+  const id = `shc-logo-${logo}`;
+  if (!ctx.state.objects.has(id)) {
+    ctx.state.objects.set(id, {
+      id,
+      contentType: 'image/png',
+      body: readFixtureObject(logo),
+      createdAt: Date.now(),
+    });
+  }
+  return objectUrl(ctx, id);
+}
+
+/** The certificate the service keeps for an imported card. */
+function certificateOfCard(card: ReadHealthCard): JsonObject {
+  const translated = translateHealthCard(card) as JsonObject;
+  const last = card.doses[card.doses.length - 1];
+  return {
+    assetType: 'certificate',
+    documents: [],
+    metadata: {
+      certificateType: 'healthpass',
+      title: 'Health Card',
+      notes: '',
+      issuerName: card.issuer.name,
+      ...(last
+        ? {
+            vaccine: {
+              name: last.vaccineName,
+              type: 'vaccine',
+              results: { doseNumber: card.doses.length, dateAdministered: last.occurrenceDate },
+            },
+          }
+        : {}),
+      credentialInfo: translated.credentialInfo ?? [],
+      certificates: translated.certificates ?? [],
+    },
+  };
+}
+
+export function registerHealthCardRoutes(app: FastifyInstance, ctx: StandInContext): void {
+  const { state } = ctx;
+
+  app.post(`${BASE}/translate-cert`, async (request, reply) => {
+    if (!hasOffsetHeader(request)) return failed(reply, 400, 400, 'Missing X-Timezone-Offset');
+    const outcome = readCard(request.body);
+    if ('error' in outcome) return failed(reply, 400, 400, outcome.error);
+    return send(reply, 200, {
+      status: { code: 200, message: 'Translated' },
+      data: translateHealthCard(outcome.card),
+    });
+  });
+
+  app.post(`${BASE}/translate-validate-cert`, async (request, reply) => {
+    const who = requireBearer(ctx, request, reply);
+    if (!who) return reply;
+    if (!hasOffsetHeader(request)) return failed(reply, 400, 400, 'Missing X-Timezone-Offset');
+    const body: unknown = request.body;
+    const holderDid = isObject(body) && typeof body.holderDid === 'string' ? body.holderDid : '';
+    const holder = holderDid ? lookupIdentity(state, holderDid) : undefined;
+    if (!holder) return failed(reply, 400, 400, 'Unknown holderDid');
+    if (holder !== who) return failed(reply, 403, 403, 'The token does not belong to holderDid');
+    const outcome = readCard(body);
+    if ('error' in outcome) return failed(reply, 400, 400, outcome.error);
+    if (!cardMatchesHolder(outcome.card, holder.profile.metadata))
+      return failed(reply, 422, 422, 'The name or birth date on the card does not match the wallet');
+    return send(reply, 200, {
+      status: { code: 200, message: 'Translated and valid' },
+      data: translateHealthCard(outcome.card),
+    });
+  });
+
+  app.get(`${LEGACY_BASE}/shc-issuers`, async (_request, reply) =>
+    send(reply, 200, {
+      status: 200,
+      data: healthCardIssuers().issuerList.map((i) => ({ name: i.name, imageUrl: logoUrl(ctx, i.logo) })),
+    }),
+  );
+
+  app.post(`${LEGACY_BASE}/import-cert`, async (request, reply) => {
+    const who = requireBearer(ctx, request, reply);
+    if (!who) return reply;
+    const body: unknown = request.body;
+    if (
+      !isObject(body) ||
+      typeof body.holderDid !== 'string' ||
+      typeof body.verifiableCredential !== 'string' ||
+      body.verifiableCredential === ''
+    ) {
+      return refuse(reply, 400, 'Expected {holderDid, verifiableCredential}');
+    }
+    if (!hasOffsetHeader(request)) return refuse(reply, 400, 'Missing X-Timezone-Offset');
+    const holder = lookupIdentity(state, body.holderDid);
+    if (!holder) return refuse(reply, 404, 'Holder not found');
+    const outcome = readCard(body);
+    if ('error' in outcome) return refuse(reply, 400, outcome.error);
+    const assetId = randomUUID();
+    const certificate = certificateOfCard(outcome.card);
+    later(ctx, async () => {
+      await deliverCertificate(ctx, { holder, certificate, id: assetId });
+    });
+    return send(reply, 200, {
+      status: 200,
+      data: { s3Asset: { asset: { id: assetId, identity: holder.identity.toLowerCase() } } },
+    });
+  });
+}

@@ -1,0 +1,165 @@
+// @vitest-environment node
+import { deflateRawSync } from 'node:zlib';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import {
+  TWO_DOSE_CARD,
+  makeChunkedHealthCard,
+  makeHealthCardJws,
+  makeHealthCardQrText,
+} from '../src/healthCardMaker';
+import { createStandIn, type StandIn } from '../src/server';
+
+const AVA = '0x8F3a2B7c9D1e4F6a0B5c8D2e7F1a3B9c4D6e8F0a';
+const BEN = '0x3cE40488F9343aBb8634f11Ce099E84140eA91e0';
+const V = '/dev/v2/api/integration/verifiable-credential';
+
+let standIn: StandIn;
+beforeAll(async () => {
+  standIn = await createStandIn({ longPollMs: 1000, replyDelayMs: 10 });
+});
+afterAll(async () => {
+  await standIn.close();
+});
+beforeEach(async () => {
+  await standIn.reset();
+});
+
+async function token(identity: string): Promise<string> {
+  const res = await fetch(`${standIn.url}/main/chain/auth/${identity}`);
+  return ((await res.json()) as { token: string }).token;
+}
+
+async function post(path: string, body: unknown, headers: Record<string, string> = {}) {
+  const res = await fetch(`${standIn.url}${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', 'x-timezone-offset': '-300', ...headers },
+    body: JSON.stringify(body),
+  });
+  return {
+    http: res.status,
+    body: (await res.json()) as { status: { code: number } | number; data: Record<string, unknown> },
+  };
+}
+
+const numericOf = (jws: string) =>
+  `shc:/${[...jws].map((c) => String(c.charCodeAt(0) - 45).padStart(2, '0')).join('')}`;
+
+function cardWithPayload(payload: Buffer): string {
+  const [header, , signature] = makeHealthCardJws(TWO_DOSE_CARD).split('.');
+  return numericOf(`${header}.${payload.toString('base64url')}.${signature}`);
+}
+
+describe('translate-cert reads the card', () => {
+  it('translates a two-dose card into the fields the app shows', async () => {
+    const qr = makeHealthCardQrText();
+    expect(qr.length).toBeGreaterThan(1400);
+    const { http, body } = await post(`${V}/translate-cert`, { verifiableCredential: qr });
+    expect(http).toBe(200);
+    expect(body.status).toEqual({ code: 200, message: 'Translated' });
+    expect(body.data).toMatchObject({
+      firstname: 'ava',
+      middleName: 'Marie',
+      lastname: 'sample',
+      dateOfBirth: '1990-04-12',
+    });
+    const certificates = body.data.certificates as { fields: { displayLabel: string; value: string }[] }[];
+    expect(certificates).toHaveLength(2);
+    expect(certificates[1].fields).toEqual(
+      expect.arrayContaining([
+        expect.objectContaining({
+          displayLabel: 'Date Administered',
+          value: '2021-03-26',
+          fieldType: 'timestamp',
+        }),
+        expect.objectContaining({ displayLabel: 'Vaccine', value: 'Pfizer-BioNTech COVID-19 Vaccine' }),
+      ]),
+    );
+  });
+
+  it('reads the chunked form when every chunk is given, in any order', async () => {
+    const chunks = makeChunkedHealthCard(TWO_DOSE_CARD, 3);
+    const whole = await post(`${V}/translate-cert`, {
+      verifiableCredential: [chunks[2], chunks[0], chunks[1]].join('\n'),
+    });
+    expect(whole.body.status).toMatchObject({ code: 200 });
+    const partial = await post(`${V}/translate-cert`, { verifiableCredential: chunks[0] });
+    expect(partial.body.status).toMatchObject({ code: 400 });
+  });
+
+  it.each([
+    ['empty text', ''],
+    ['not a health card', 'https://example.com/not-a-card'],
+    ['binary', '\u0000\u0001\u00ff\ufffd'.repeat(50)],
+    ['huge numeric text', `shc:/${'56'.repeat(60_000)}`],
+    ['odd digit count', 'shc:/567'],
+    ['digits out of range', 'shc:/9999'],
+    ['a forged signature', makeHealthCardQrText({ ...TWO_DOSE_CARD, forgeSignature: true })],
+    ['an unknown issuer', makeHealthCardQrText({ ...TWO_DOSE_CARD, iss: 'https://elsewhere.local' })],
+    ['a payload that is not deflated', cardWithPayload(Buffer.from('{"iss":"x"}'))],
+    ['a deflate bomb', cardWithPayload(deflateRawSync(Buffer.alloc(5_000_000, 32)))],
+  ])('answers a failed code for %s', async (_name, text) => {
+    const { http, body } = await post(`${V}/translate-cert`, { verifiableCredential: text });
+    expect(http).toBe(400);
+    expect(body.status).toMatchObject({ code: 400 });
+  });
+});
+
+describe('translate-validate-cert checks the card against the holder', () => {
+  it.each([
+    ['the holder of the card', AVA, TWO_DOSE_CARD, 200, 200],
+    ['another holder', BEN, TWO_DOSE_CARD, 422, 422],
+    ['a different birth date', AVA, { ...TWO_DOSE_CARD, birthDate: '1990-04-13' }, 422, 422],
+    ['an unreadable card', AVA, undefined, 400, 400],
+  ])('%s → HTTP %i, code %i', async (_name, holder, spec, http, code) => {
+    const qr = spec ? makeHealthCardQrText(spec) : 'shc:/12';
+    const answer = await post(
+      `${V}/translate-validate-cert`,
+      { verifiableCredential: qr, holderDid: holder },
+      { authorization: `Bearer ${await token(holder)}` },
+    );
+    expect(answer.http).toBe(http);
+    expect(answer.body.status).toMatchObject({ code });
+  });
+
+  it('needs the bearer token of holderDid', async () => {
+    const body = { verifiableCredential: makeHealthCardQrText(), holderDid: AVA };
+    expect((await post(`${V}/translate-validate-cert`, body)).http).toBe(401);
+    const other = await post(`${V}/translate-validate-cert`, body, {
+      authorization: `Bearer ${await token(BEN)}`,
+    });
+    expect(other.http).toBe(403);
+  });
+});
+
+describe('import-cert', () => {
+  it('stores the card as a health-pass certificate and delivers it', async () => {
+    const answer = await post(
+      '/dev/api/integration/verifiable-credential/import-cert',
+      { holderDid: AVA, verifiableCredential: makeHealthCardQrText() },
+      { authorization: `Bearer ${await token(AVA)}` },
+    );
+    expect(answer.http).toBe(200);
+    const assetId = (answer.body.data.s3Asset as { asset: { id: string } }).asset.id;
+    await expect
+      .poll(() => standIn.state.delivered.find((d) => d.assetId === assetId)?.record.metadata)
+      .toMatchObject({ certificateType: 'healthpass', issuerName: 'Northside Clinic' });
+  });
+
+  it('refuses a card it cannot read', async () => {
+    const answer = await post(
+      '/dev/api/integration/verifiable-credential/import-cert',
+      { holderDid: AVA, verifiableCredential: 'shc:/1' },
+      { authorization: `Bearer ${await token(AVA)}` },
+    );
+    expect(answer.http).toBe(400);
+    expect(standIn.state.delivered).toEqual([]);
+  });
+
+  it('lists the issuers with their logos', async () => {
+    const res = await fetch(`${standIn.url}/dev/api/integration/verifiable-credential/shc-issuers`);
+    const body = (await res.json()) as { data: { name: string; imageUrl: string }[] };
+    expect(body.data.map((i) => i.name)).toContain('Northside Clinic');
+    const logo = await fetch(body.data[0].imageUrl);
+    expect(logo.headers.get('content-type')).toBe('image/png');
+  });
+});
