@@ -2,9 +2,6 @@ import '@testing-library/jest-dom/vitest';
 import { configure } from '@testing-library/react';
 import { vi } from 'vitest';
 
-// A busy machine (CI, parallel workers) can take more than the default second to draw a lazy screen.
-configure({ asyncUtilTimeout: 5000 });
-
 // The camera's web components run a custom-element runtime that jsdom cannot host (it fails later,
 // outside any test); screen tests only need the definition step to succeed.
 vi.mock('@ionic/pwa-elements/loader', () => ({ defineCustomElements: async () => undefined }));
