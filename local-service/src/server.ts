@@ -6,6 +6,7 @@ import { type StandInContext, clearTimers } from './context';
 import { registerControlRoutes } from './control';
 import { registerControlFlows } from './controlFlows';
 import { registerOnboardingRoutes } from './onboardingRoutes';
+import { registerSelfCertRoutes } from './selfCertRoutes';
 import { FaultTable } from './faults';
 import { registerMainApi } from './mainApi';
 import { MessageBus } from './messaging';
@@ -70,7 +71,7 @@ export async function createStandIn(options: StandInOptions = {}): Promise<Stand
     credentials: false,
     maxAge: 600,
   });
-  await app.register(multipart, { limits: { fileSize: 25 * 1024 * 1024, files: 10 } });
+  await app.register(multipart, { limits: { fileSize: 100 * 1024 * 1024, files: 10 } });
   app.addContentTypeParser('*', { parseAs: 'buffer' }, (_req, body, done) => done(null, body));
 
   registerRequestHooks(app, ctx, options.log ?? false);
@@ -92,6 +93,7 @@ export async function createStandIn(options: StandInOptions = {}): Promise<Stand
   registerControlFlows(app, ctx);
   registerMainApi(app, ctx);
   registerOnboardingRoutes(app, ctx);
+  registerSelfCertRoutes(app, ctx);
 
   app.setNotFoundHandler((request, reply) =>
     reply
