@@ -10,11 +10,11 @@ import {
   nextButton,
   otherVaccine,
   service,
-  useFakeService,
+  installFakeService,
   wallet,
 } from './selfCertTestKit';
 
-useFakeService();
+installFakeService();
 
 const location = () => screen.getByTestId('location').textContent;
 const pdf = { id: 'd1', name: 'Vaccine 1.pdf', file: `${OBJECTS}/up-9`, format: 'application/pdf', dateAdded: 1 };
@@ -28,7 +28,9 @@ async function typeDate() {
   fireEvent.change(page.getByRole('textbox', { name: 'Year' }), { target: { value: '2021' } });
 }
 
-const choose = (name: string) => async () => fireEvent.click(await inShownPage().findByRole('radio', { name }));
+const choose = (name: string) => async () => {
+  fireEvent.click(await inShownPage().findByRole('radio', { name }));
+};
 
 type Row = [
   step: string,

@@ -68,7 +68,7 @@ export const service = {
 export const server = setupServer();
 
 /** Installs the fake service for every test of the file that calls it. */
-export function useFakeService(): void {
+export function installFakeService(): void {
   beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
   afterAll(() => server.close());
   beforeEach(() => {

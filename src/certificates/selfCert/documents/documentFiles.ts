@@ -6,6 +6,7 @@ export const ACCEPTED_FILE_TYPES = 'doc/pdf, pdf, .pdf, image/*';
 export const NOT_A_DOCUMENT_MESSAGE = 'Only pictures and PDF files can be attached.';
 export const EMPTY_FILE_MESSAGE = 'This file is empty.';
 export const DAMAGED_PDF_MESSAGE = 'This PDF file is damaged and cannot be opened.';
+export const UNREADABLE_FILE_MESSAGE = 'This file cannot be read.';
 
 export type FileCheck = { ok: true; mime: string } | { ok: false; message: string };
 
@@ -37,12 +38,25 @@ export function looksLikeCompletePdf(head: Uint8Array, tail: Uint8Array): boolea
   return ascii(head, 0, head.length).includes(PDF_HEADER) && ascii(tail, 0, tail.length).includes(PDF_END);
 }
 
-async function bytesOf(blob: Blob): Promise<Uint8Array> {
-  return new Uint8Array(await blob.arrayBuffer());
+function bytesOf(blob: Blob): Promise<Uint8Array> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(new Uint8Array(reader.result as ArrayBuffer));
+    reader.onerror = () => reject(reader.error ?? new Error('The file could not be read'));
+    reader.readAsArrayBuffer(blob);
+  });
 }
 
 /** Whether a picked file can be attached, and the type to record for it. */
 export async function checkPickedFile(file: File): Promise<FileCheck> {
+  try {
+    return await checkBytes(file);
+  } catch {
+    return { ok: false, message: UNREADABLE_FILE_MESSAGE };
+  }
+}
+
+async function checkBytes(file: File): Promise<FileCheck> {
   if (file.size === 0) return { ok: false, message: EMPTY_FILE_MESSAGE };
   const head = await bytesOf(file.slice(0, WINDOW));
   const claimsPdf = file.type.includes('pdf') || /\.pdf$/i.test(file.name);
