@@ -6,7 +6,7 @@ import { AppHeader } from '../../../core/navigation/AppHeader';
 import { useAppState } from '../../../core/store/appStore';
 import { useDialogFocus } from '../../../core/widgets/useDialogFocus';
 import { isPdfFormat, type SelfCertificateDocument } from '../selfCertModel';
-import { openDocumentDataUrl } from './documentCrypto';
+import { openDocumentForDisplay } from './documentCrypto';
 import { isRemoteDocument, isShowableSource } from './documentSource';
 
 // The PDF renderer is large; it loads when a PDF is first shown.
@@ -47,11 +47,16 @@ export function DocumentDetailsModal({
     setContent('');
     if (!isShow || !format || !isRemoteDocument(file)) return undefined;
     let live = true;
-    void openDocumentDataUrl(file, privateKey).then((dataUrl) => {
-      if (live && dataUrl) setContent(dataUrl);
+    let release = () => undefined as void;
+    void openDocumentForDisplay(file, privateKey).then((opened) => {
+      if (!opened) return;
+      if (!live) return opened.release();
+      release = opened.release;
+      setContent(opened.src);
     });
     return () => {
       live = false;
+      release();
     };
   }, [isShow, file, format, privateKey]);
 
@@ -82,7 +87,7 @@ export function DocumentDetailsModal({
                 <IonIcon icon={refreshOutline} aria-hidden="true" />
               </button>
             )}
-            {picture ? <img className="document-viewer__image" src={picture} alt="preview" /> : spinner}
+            {picture ? <img className="document-viewer__image" src={picture} alt="preview" decoding="async" /> : spinner}
           </div>
         )}
         <p className="document-viewer__name">{data.name}</p>

@@ -4,7 +4,7 @@ import { documentTextOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { useAppState } from '../../../core/store/appStore';
 import { isPdfFormat } from '../selfCertModel';
-import { openDocumentDataUrl } from './documentCrypto';
+import { openDocumentForDisplay } from './documentCrypto';
 import { isRemoteDocument } from './documentSource';
 
 export interface DocumentListItemProps {
@@ -38,11 +38,16 @@ export function DocumentListItem({
   useEffect(() => {
     if (isPdf || !format || !isRemoteDocument(thumbnailPreview)) return undefined;
     let live = true;
-    void openDocumentDataUrl(thumbnailPreview, privateKey).then((dataUrl) => {
-      if (live && dataUrl) setThumbnail(dataUrl);
+    let release = () => undefined as void;
+    void openDocumentForDisplay(thumbnailPreview, privateKey).then((opened) => {
+      if (!opened) return;
+      if (!live) return opened.release();
+      release = opened.release;
+      setThumbnail(opened.src);
     });
     return () => {
       live = false;
+      release();
     };
   }, [thumbnailPreview, format, isPdf, privateKey]);
 
@@ -58,7 +63,7 @@ export function DocumentListItem({
         {isPdf ? (
           <IonIcon icon={documentTextOutline} aria-label="PDF document" className="document-row__pdf" />
         ) : thumbnail ? (
-          <img className="document-row__thumbnail" src={thumbnail} alt={thumbnailAlt} />
+          <img className="document-row__thumbnail" src={thumbnail} alt={thumbnailAlt} decoding="async" />
         ) : (
           <IonSpinner name="crescent" className="document-row__placeholder" aria-label={thumbnailAlt} />
         )}

@@ -3,21 +3,26 @@ import { openSealedText, sealDataUrl, type DocumentOpening } from './documentCip
 
 export type DocumentCryptoRequest =
   | { id: number; op: 'seal'; dataUrl: string; publicKey: string }
-  | { id: number; op: 'open'; url: string; privateKey: string };
+  | { id: number; op: 'open'; url: string; privateKey: string; asBlob?: boolean }
+  | { id: number; op: 'revoke'; src: string };
 
 export type DocumentCryptoReply =
-  | { id: number; ok: true; sealed?: Blob; opening?: DocumentOpening }
+  | { id: number; ok: true; sealed?: ArrayBuffer; opening?: DocumentOpening; src?: string }
   | { id: number; ok: false; message: string };
 
 const scope = self as unknown as {
   onmessage: ((event: MessageEvent<DocumentCryptoRequest>) => void) | null;
-  postMessage(message: DocumentCryptoReply): void;
+  postMessage(message: DocumentCryptoReply, transfer?: Transferable[]): void;
 };
 
 async function handle(request: DocumentCryptoRequest): Promise<DocumentCryptoReply> {
   if (request.op === 'seal') {
     const text = await sealDataUrl(request.dataUrl, request.publicKey);
-    return { id: request.id, ok: true, sealed: new Blob([text], { type: 'plain/text' }) };
+    return { id: request.id, ok: true, sealed: new TextEncoder().encode(text).buffer };
+  }
+  if (request.op === 'revoke') {
+    URL.revokeObjectURL(request.src);
+    return { id: request.id, ok: true };
   }
   let text: string;
   try {
@@ -25,13 +30,20 @@ async function handle(request: DocumentCryptoRequest): Promise<DocumentCryptoRep
   } catch {
     return { id: request.id, ok: true, opening: { downloaded: false } };
   }
-  return { id: request.id, ok: true, opening: await openSealedText(text, request.privateKey) };
+  const opening = await openSealedText(text, request.privateKey);
+  if (request.asBlob && opening.downloaded && opening.dataUrl) {
+        // Made here: building a large Blob on the page's thread, or receiving one, holds up the screen.
+    const src = URL.createObjectURL(await (await fetch(opening.dataUrl)).blob());
+    return { id: request.id, ok: true, opening: { downloaded: true }, src };
+  }
+  return { id: request.id, ok: true, opening };
 }
 
 scope.onmessage = (event) => {
   const request = event.data;
   handle(request).then(
-    (reply) => scope.postMessage(reply),
+    // Large results are handed over, not copied: a structured copy of them would hold up the screen.
+    (reply) => scope.postMessage(reply, reply.ok && reply.sealed ? [reply.sealed] : []),
     (error: unknown) =>
       scope.postMessage({ id: request.id, ok: false, message: error instanceof Error ? error.message : String(error) }),
   );
