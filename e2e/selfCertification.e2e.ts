@@ -10,7 +10,11 @@ import { waitForPath, waitForSplashToClose } from './support/splash';
 const CARD_PNG = new URL('../local-service/fixtures/objects/attachment-test-report.png', import.meta.url);
 const PDF = new URL('../local-service/fixtures/objects/waiver-sample.pdf', import.meta.url);
 
-async function openWizard(): Promise<{ page: Page; ava: SeededHolder; context: import('playwright-core').BrowserContext }> {
+async function openWizard(): Promise<{
+  page: Page;
+  ava: SeededHolder;
+  context: import('playwright-core').BrowserContext;
+}> {
   await standIn.reset();
   const ava = await seededHolder('ava');
   const opened = await openApp({
@@ -47,7 +51,9 @@ async function walkToDocuments(page: Page): Promise<void> {
   await waitForPath(page, '/self-cert/certificate-vaccine-dose/vaccine/PFR');
   await page.getByRole('radio', { name: '2nd Dose' }).click();
   await next(page);
-  await page.getByText('This is a 2-shot vaccination series. Your course of vaccination is complete.').waitFor();
+  await page
+    .getByText('This is a 2-shot vaccination series. Your course of vaccination is complete.')
+    .waitFor();
   await page.getByRole('button', { name: 'I Confirm' }).click();
   await waitForPath(page, '/self-cert/certificate-upload-document');
 }
@@ -86,10 +92,12 @@ describe('Self-certification in the browser', () => {
     await page.getByRole('button', { name: 'Add another document' }).click();
     await attachPdf(page);
     const rows = page.getByTestId('document-row');
-    await expect.poll(async () => rows.allInnerTexts()).toEqual([
-      expect.stringContaining('Vaccine 1.png') as string,
-      expect.stringContaining('Vaccine 2.pdf') as string,
-    ]);
+    await expect
+      .poll(async () => rows.allInnerTexts())
+      .toEqual([
+        expect.stringContaining('Vaccine 1.png') as string,
+        expect.stringContaining('Vaccine 2.pdf') as string,
+      ]);
     // The photo's row shows its decrypted thumbnail.
     await rows.first().getByRole('img', { name: 'Vaccine 1.png' }).waitFor({ timeout: 20_000 });
 
@@ -99,7 +107,13 @@ describe('Self-certification in the browser', () => {
     await next(page);
     await waitForPath(page, '/self-cert/certificate-summary');
     const summary = await page.locator('.summary').innerText();
-    for (const text of ['Vaccine Date', 'March 05, 2021', 'Comirnaty', '2nd Dose', 'Given at the town hall.']) {
+    for (const text of [
+      'Vaccine Date',
+      'March 05, 2021',
+      'Comirnaty',
+      '2nd Dose',
+      'Given at the town hall.',
+    ]) {
       expect(summary).toContain(text);
     }
 
@@ -108,13 +122,22 @@ describe('Self-certification in the browser', () => {
     await waitForPath(page, '/dashboard/certificates');
     const pending = (await readStore(page)).pendingCertificates as Record<string, Record<string, unknown>>;
     const [assetId] = Object.keys(pending);
-    expect(pending[assetId as string]).toMatchObject({ isSelfCertification: true, caseId: assetId, name: 'ava sample' });
+    expect(pending[assetId as string]).toMatchObject({
+      isSelfCertification: true,
+      caseId: assetId,
+      name: 'ava sample',
+    });
 
     // The service hands the asset back under the same id; the pending entry becomes the certificate.
     await expect
-      .poll(async () => Object.keys(((await readStore(page)).pendingCertificates ?? {}) as object), { timeout: 20_000 })
+      .poll(async () => Object.keys(((await readStore(page)).pendingCertificates ?? {}) as object), {
+        timeout: 20_000,
+      })
       .toEqual([]);
-    const certificates = (await readStore(page)).certificates as { id: string; documents: { uri: string; mime: string }[] }[];
+    const certificates = (await readStore(page)).certificates as {
+      id: string;
+      documents: { uri: string; mime: string }[];
+    }[];
     const delivered = certificates.find((c) => c.id === assetId);
     expect(delivered?.documents.map((d) => d.mime)).toEqual(['image/png', 'application/pdf']);
 
@@ -133,7 +156,9 @@ describe('Self-certification in the browser', () => {
       await details.getByRole('button', { name: 'View' }).nth(index).click();
       const tab = await popup;
       await tab.waitForLoadState();
-      const bytes = await tab.evaluate(async () => [...new Uint8Array(await (await fetch(location.href)).arrayBuffer())]);
+      const bytes = await tab.evaluate(async () => [
+        ...new Uint8Array(await (await fetch(location.href)).arrayBuffer()),
+      ]);
       opened.push(Buffer.from(bytes));
       await tab.close();
     }
@@ -148,7 +173,7 @@ describe('Self-certification in the browser', () => {
     const { page } = await openWizard();
     await walkToDocuments(page);
     await attachPdf(page);
-    const draft = (await page.evaluate(() => document.querySelectorAll('[data-testid="document-row"]').length));
+    const draft = await page.evaluate(() => document.querySelectorAll('[data-testid="document-row"]').length);
     expect(draft).toBe(1);
     const uploads = await standIn.log({ path: '/main/s3/upload' });
     expect(uploads).toHaveLength(1);

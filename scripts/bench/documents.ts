@@ -35,9 +35,15 @@ function paddedPdf(bytes: number): Buffer {
   const objects: Buffer[] = [
     Buffer.from('<< /Type /Catalog /Pages 2 0 R >>'),
     Buffer.from('<< /Type /Pages /Kids [3 0 R] /Count 1 >>'),
-    Buffer.from('<< /Type /Page /Parent 2 0 R /MediaBox [0 0 612 792] /Contents 4 0 R /Resources << /Font << /F1 6 0 R >> >> >>'),
+    Buffer.from(
+      '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 612 792] /Contents 4 0 R /Resources << /Font << /F1 6 0 R >> >> >>',
+    ),
     Buffer.concat([Buffer.from(`<< /Length ${page.length} >>\nstream\n`), page, Buffer.from('\nendstream')]),
-    Buffer.concat([Buffer.from(`<< /Length ${filler.length} >>\nstream\n`), filler, Buffer.from('\nendstream')]),
+    Buffer.concat([
+      Buffer.from(`<< /Length ${filler.length} >>\nstream\n`),
+      filler,
+      Buffer.from('\nendstream'),
+    ]),
     Buffer.from('<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>'),
   ];
   const parts: Buffer[] = [Buffer.from('%PDF-1.4\n%\xe2\xe3\xcf\xd3\n', 'latin1')];
@@ -49,8 +55,15 @@ function paddedPdf(bytes: number): Buffer {
     parts.push(chunk);
     length += chunk.length;
   });
-  const xref = [`xref\n0 ${objects.length + 1}\n0000000000 65535 f \n`, ...offsets.map((o) => `${String(o).padStart(10, '0')} 00000 n \n`)].join('');
-  parts.push(Buffer.from(`${xref}trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${length}\n%%EOF\n`));
+  const xref = [
+    `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n`,
+    ...offsets.map((o) => `${String(o).padStart(10, '0')} 00000 n \n`),
+  ].join('');
+  parts.push(
+    Buffer.from(
+      `${xref}trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${length}\n%%EOF\n`,
+    ),
+  );
   return Buffer.concat(parts);
 }
 
@@ -67,11 +80,15 @@ async function build(outDir: string, standInUrl: string): Promise<void> {
   };
   const vite = join(root, 'node_modules', 'vite', 'bin', 'vite.js');
   await new Promise<void>((done, fail) => {
-    const child = spawn(process.execPath, [vite, 'build', '--outDir', outDir, '--emptyOutDir', '--bypass-lock', '--logLevel', 'warn'], {
-      cwd: root,
-      env,
-      stdio: 'inherit',
-    });
+    const child = spawn(
+      process.execPath,
+      [vite, 'build', '--outDir', outDir, '--emptyOutDir', '--bypass-lock', '--logLevel', 'warn'],
+      {
+        cwd: root,
+        env,
+        stdio: 'inherit',
+      },
+    );
     child.on('close', (code) => (code === 0 ? done() : fail(new Error(`vite build exited ${code}`))));
   });
 }
@@ -104,15 +121,20 @@ async function measure(
   await page.waitForTimeout(3000);
   await page.evaluate(() => ((window as unknown as { __longTasks: number[] }).__longTasks.length = 0));
   const tracing = process.env.BENCH_TRACE_FILE ? page.context().browser() : null;
-  if (tracing) await tracing.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] });
+  if (tracing)
+    await tracing.startTracing(page, {
+      categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'],
+    });
   const start = Date.now();
   await page.setInputFiles('#dropzone', path);
   await shown(page);
   const end = Date.now();
-  if (tracing) writeFileSync(`${process.env.BENCH_TRACE_FILE}-${Date.now()}.json`, await tracing.stopTracing());
+  if (tracing)
+    writeFileSync(`${process.env.BENCH_TRACE_FILE}-${Date.now()}.json`, await tracing.stopTracing());
   const envelopeBytes = await envelopeSize();
   const longTasks = await page.evaluate(() => (window as unknown as { __longTasks: number[] }).__longTasks);
-  if (process.env.BENCH_TRACE) console.log((await page.evaluate(() => (window as unknown as { __trace: string[] }).__trace)).join('\n'));
+  if (process.env.BENCH_TRACE)
+    console.log((await page.evaluate(() => (window as unknown as { __trace: string[] }).__trace)).join('\n'));
   return {
     encryptMs: uploadStart - start,
     uploadMs: uploadEnd - uploadStart,
@@ -126,12 +148,21 @@ async function main(): Promise<void> {
   const work = mkdtempSync(join(tmpdir(), 'bench-documents-'));
   const standIn = await createStandIn({ port: 0 });
   const server = { close: async () => undefined as unknown };
-  const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: [...CHROMIUM_ARGS] });
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: [...CHROMIUM_ARGS],
+  });
   try {
     const outDir = join(work, 'dist');
     await build(outDir, standIn.url);
     const port = await freePort();
-    const previewServer = await preview({ root, logLevel: 'warn', build: { outDir }, preview: { host: '127.0.0.1', port, strictPort: true } });
+    const previewServer = await preview({
+      root,
+      logLevel: 'warn',
+      build: { outDir },
+      preview: { host: '127.0.0.1', port, strictPort: true },
+    });
     server.close = () => previewServer.close();
     const appUrl = `http://127.0.0.1:${port}`;
 
@@ -140,23 +171,31 @@ async function main(): Promise<void> {
     const pdf = join(work, 'record.pdf');
     writeFileSync(pdf, paddedPdf(10 * MB));
 
-    const holders = (await (await fetch(`${standIn.url}/__control/state`)).json()) as { holders: Record<string, unknown>[] };
+    const holders = (await (await fetch(`${standIn.url}/__control/state`)).json()) as {
+      holders: Record<string, unknown>[];
+    };
     const ava = holders.holders.find((h) => h.key === 'ava') as Record<string, string> & { wallet: unknown };
     const cases: [string, string, (page: Page) => Promise<void>][] = [
       [
         '10 MB photo',
         photo,
         (page) =>
-          page.waitForFunction(
-            () => {
-              const img = document.querySelector<HTMLImageElement>('.document-viewer__image');
-              return !!img && img.complete && img.naturalWidth > 0;
-            },
-            undefined,
-            { timeout: 120_000 },
-          ).then(() => undefined),
+          page
+            .waitForFunction(
+              () => {
+                const img = document.querySelector<HTMLImageElement>('.document-viewer__image');
+                return !!img && img.complete && img.naturalWidth > 0;
+              },
+              undefined,
+              { timeout: 120_000 },
+            )
+            .then(() => undefined),
       ],
-      ['10 MB PDF', pdf, (page) => page.locator('canvas[data-rendered-page="1"]').waitFor({ timeout: 120_000 })],
+      [
+        '10 MB PDF',
+        pdf,
+        (page) => page.locator('canvas[data-rendered-page="1"]').waitFor({ timeout: 120_000 }),
+      ],
     ];
 
     const rows: (Figures & { file: string; sizeMB: number })[] = [];
@@ -168,11 +207,20 @@ async function main(): Promise<void> {
       await context.addInitScript(() => {
         const tasks: number[] = [];
         (window as unknown as { __longTasks: number[] }).__longTasks = tasks;
-        new PerformanceObserver((list) => list.getEntries().forEach((e) => tasks.push(e.duration))).observe({ type: 'longtask', buffered: true });
+        new PerformanceObserver((list) => list.getEntries().forEach((e) => tasks.push(e.duration))).observe({
+          type: 'longtask',
+          buffered: true,
+        });
         const trace: string[] = [];
         (window as unknown as { __trace: string[] }).__trace = trace;
         new PerformanceObserver((list) =>
-          list.getEntries().forEach((e) => trace.push(`${e.entryType} ${e.name.slice(-50)} at ${Math.round(e.startTime)} for ${Math.round(e.duration)}`)),
+          list
+            .getEntries()
+            .forEach((e) =>
+              trace.push(
+                `${e.entryType} ${e.name.slice(-50)} at ${Math.round(e.startTime)} for ${Math.round(e.duration)}`,
+              ),
+            ),
         ).observe({ entryTypes: ['longtask', 'resource'] });
       });
       const page = await context.newPage();
@@ -189,15 +237,23 @@ async function main(): Promise<void> {
       );
       await page.goto('/self-cert/certificate-upload-document');
       const uploadedSize = async () => {
-        const state = (await (await fetch(`${standIn.url}/__control/state`)).json()) as { objects: { id: string; size: number }[] };
+        const state = (await (await fetch(`${standIn.url}/__control/state`)).json()) as {
+          objects: { id: string; size: number }[];
+        };
         return state.objects.find((o) => o.id.startsWith('up-'))?.size ?? 0;
       };
       const { size } = await import('node:fs').then((fs) => fs.statSync(path));
-      rows.push({ file, sizeMB: Number((size / MB).toFixed(1)), ...(await measure(page, path, shown, uploadedSize)) });
+      rows.push({
+        file,
+        sizeMB: Number((size / MB).toFixed(1)),
+        ...(await measure(page, path, shown, uploadedSize)),
+      });
       await context.close();
     }
 
-    console.log('document                 size MB  envelope MB  read+encrypt ms  upload ms  download+decrypt+show ms  longest main-thread block ms');
+    console.log(
+      'document                 size MB  envelope MB  read+encrypt ms  upload ms  download+decrypt+show ms  longest main-thread block ms',
+    );
     for (const r of rows) {
       console.log(
         `${r.file.padEnd(24)} ${String(r.sizeMB).padStart(7)}  ${String(r.envelopeMB).padStart(11)}  ${String(r.encryptMs).padStart(15)}  ${String(r.uploadMs).padStart(9)}  ${String(r.openMs).padStart(24)}  ${String(r.longestBlockMs).padStart(28)}`,

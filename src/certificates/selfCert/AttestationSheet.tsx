@@ -36,11 +36,20 @@ export function AttestationSheet({ isOpen, onAgree, onClose }: AttestationSheetP
         <p id="attestation-heading" className="attestation-sheet__heading">
           {ATTESTATION_TEXT}
         </p>
-        <button type="button" className="attestation-sheet__button attestation-sheet__button--blank" aria-label="Close" onClick={onClose} />
+        <button
+          type="button"
+          className="attestation-sheet__button attestation-sheet__button--blank"
+          aria-label="Close"
+          onClick={onClose}
+        />
         <button type="button" className="attestation-sheet__button" onClick={onAgree}>
           I Agree
         </button>
-        <button type="button" className="attestation-sheet__button attestation-sheet__button--cancel" onClick={onClose}>
+        <button
+          type="button"
+          className="attestation-sheet__button attestation-sheet__button--cancel"
+          onClick={onClose}
+        >
           Go Back
         </button>
       </div>

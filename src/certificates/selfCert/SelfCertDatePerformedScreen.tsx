@@ -74,7 +74,9 @@ export function SelfCertDatePerformedScreen() {
       return;
     }
     dispatch({ type: 'setTemporarySelfCertificate', selfCertificate: { datePerformed: instant } });
-    navigate(routeKind === 'vaccine' ? '/self-cert/vaccine-type/vaccine' : '/self-cert/type-of-test/test_result');
+    navigate(
+      routeKind === 'vaccine' ? '/self-cert/vaccine-type/vaccine' : '/self-cert/type-of-test/test_result',
+    );
   };
 
   const { dateTime } = entry;
@@ -134,7 +136,11 @@ export function SelfCertDatePerformedScreen() {
                     <button
                       key={label}
                       type="button"
-                      className={on ? 'date-entry__meridian-option date-entry__meridian-option--on' : 'date-entry__meridian-option'}
+                      className={
+                        on
+                          ? 'date-entry__meridian-option date-entry__meridian-option--on'
+                          : 'date-entry__meridian-option'
+                      }
                       aria-pressed={on}
                       disabled={dateTime.hour === '' && dateTime.min === ''}
                       onClick={() => {

@@ -41,7 +41,10 @@ export function SelfCertLabResultScreen() {
   };
 
   const navigateToNext = () => {
-    dispatch({ type: 'setTemporarySelfCertificate', selfCertificate: { result: testResults, resultNote: '' } });
+    dispatch({
+      type: 'setTemporarySelfCertificate',
+      selfCertificate: { result: testResults, resultNote: '' },
+    });
     navigate(DOCUMENT_STEP_PATH);
   };
 

@@ -3,13 +3,30 @@ import { http, HttpResponse } from 'msw';
 import { setNetworkForTests } from '../../core/platform/network';
 import type { SelfCertificateDraft } from '../../core/store/types';
 import { makeStore, renderInShell } from '../../identity/onboarding/screenTestKit';
-import { HOLDER, OBJECTS, comirnaty, labTypes, inShownPage, nextButton, server, service, installFakeService, wallet } from './selfCertTestKit';
+import {
+  HOLDER,
+  OBJECTS,
+  comirnaty,
+  labTypes,
+  inShownPage,
+  nextButton,
+  server,
+  service,
+  installFakeService,
+  wallet,
+} from './selfCertTestKit';
 
 installFakeService();
 
 const location = () => screen.getByTestId('location').textContent;
 const PERFORMED = new Date(2021, 2, 5, 14, 7).getTime();
-const pdf = { id: 'd1', name: 'Vaccine 1.pdf', file: `${OBJECTS}/up-9?sig=1`, format: 'application/pdf', dateAdded: 1614952800 };
+const pdf = {
+  id: 'd1',
+  name: 'Vaccine 1.pdf',
+  file: `${OBJECTS}/up-9?sig=1`,
+  format: 'application/pdf',
+  dateAdded: 1614952800,
+};
 const vaccination: SelfCertificateDraft = {
   type: 'vaccine',
   datePerformed: new Date(2021, 2, 5).getTime(),
@@ -48,12 +65,23 @@ describe('the summary', () => {
   });
 
   it.each<[string, SelfCertificateDraft, string[], string[]]>([
-    ['a test with RNA detected', { result: { rnaDetected: true }, testKitType: 'pcr' }, ['Test Result', 'RNA :', 'March 05, 2021 02:07 PM'], []],
-    ['a test of the "other" type', { testKitType: 'other', testKitName: 'Other Test' }, ['Sample Date'], ['Test Result']],
+    [
+      'a test with RNA detected',
+      { result: { rnaDetected: true }, testKitType: 'pcr' },
+      ['Test Result', 'RNA :', 'March 05, 2021 02:07 PM'],
+      [],
+    ],
+    [
+      'a test of the "other" type',
+      { testKitType: 'other', testKitName: 'Other Test' },
+      ['Sample Date'],
+      ['Test Result'],
+    ],
   ])('shows %s', async (_name, draft, present, absent) => {
     openSummary({ type: 'test_result', datePerformed: PERFORMED, verbatim: 'note', ...draft });
     await waitFor(() => inShownPage().getByText('Sample Date'));
-    for (const text of present) expect(inShownPage().getAllByText(text, { exact: false }).length).toBeGreaterThan(0);
+    for (const text of present)
+      expect(inShownPage().getAllByText(text, { exact: false }).length).toBeGreaterThan(0);
     for (const text of absent) expect(inShownPage().queryByText(text)).toBeNull();
   });
 
@@ -73,7 +101,9 @@ describe('the summary', () => {
     setNetworkForTests({ getStatus: async () => ({ connected: false }) });
     await waitFor(() => nextButton());
     fireEvent.click(nextButton());
-    await waitFor(() => expect(store.getState().notification?.content).toBe('Oops, No Internet Connection Found'));
+    await waitFor(() =>
+      expect(store.getState().notification?.content).toBe('Oops, No Internet Connection Found'),
+    );
     expect(screen.queryByRole('button', { name: 'I Agree' })).toBeNull();
   });
 
@@ -82,10 +112,14 @@ describe('the summary', () => {
     await attest();
     await waitFor(() => expect(location()).toBe('/dashboard/certificates'));
     expect(service.registrations).toHaveLength(1);
-    const { asset } = service.registrations[0] as { asset: { identity: string; id: string; data: { id: string; documents: unknown[] } } };
+    const { asset } = service.registrations[0] as {
+      asset: { identity: string; id: string; data: { id: string; documents: unknown[] } };
+    };
     expect(asset.identity).toBe(HOLDER.toLowerCase());
     expect(asset.data.id).toBe(asset.id);
-    expect(asset.data.documents).toEqual([{ uri: `${OBJECTS}/up-9`, name: 'Vaccine 1.pdf', mime: 'application/pdf' }]);
+    expect(asset.data.documents).toEqual([
+      { uri: `${OBJECTS}/up-9`, name: 'Vaccine 1.pdf', mime: 'application/pdf' },
+    ]);
     expect(store.getState().pendingCertificates[asset.id]).toMatchObject({
       isSelfCertification: true,
       caseId: asset.id,
@@ -117,19 +151,43 @@ describe('the summary', () => {
 describe('changing an earlier answer', () => {
   const dose = { doseNumber: 2, seriesDoses: 2, complete: true, booster: false };
   it.each<[string, string, SelfCertificateDraft, string, SelfCertificateDraft['result']]>([
-    ['another vaccine clears the dose', '/self-cert/vaccine-type/vaccine', { type: 'vaccine', vaccine: comirnaty, result: dose }, 'Other vaccine', undefined],
-    ['the same vaccine keeps the dose', '/self-cert/vaccine-type/vaccine', { type: 'vaccine', vaccine: comirnaty, result: dose }, 'Comirnaty', dose],
+    [
+      'another vaccine clears the dose',
+      '/self-cert/vaccine-type/vaccine',
+      { type: 'vaccine', vaccine: comirnaty, result: dose },
+      'Other vaccine',
+      undefined,
+    ],
+    [
+      'the same vaccine keeps the dose',
+      '/self-cert/vaccine-type/vaccine',
+      { type: 'vaccine', vaccine: comirnaty, result: dose },
+      'Comirnaty',
+      dose,
+    ],
     [
       'another test clears the result',
       '/self-cert/type-of-test/test_result',
-      { type: 'test_result', testKitType: 'pcr', testKitName: 'PCR Test', result: { notDetected: true }, resultNote: '' },
+      {
+        type: 'test_result',
+        testKitType: 'pcr',
+        testKitName: 'PCR Test',
+        result: { notDetected: true },
+        resultNote: '',
+      },
       'Rapid Antigen Test',
       undefined,
     ],
     [
       'the same test keeps the result',
       '/self-cert/type-of-test/test_result',
-      { type: 'test_result', testKitType: 'pcr', testKitName: 'PCR Test', result: { notDetected: true }, resultNote: '' },
+      {
+        type: 'test_result',
+        testKitType: 'pcr',
+        testKitName: 'PCR Test',
+        result: { notDetected: true },
+        resultNote: '',
+      },
       'PCR Test',
       { notDetected: true },
     ],
@@ -143,7 +201,11 @@ describe('changing an earlier answer', () => {
       vaccines: { isFetching: false, data: [comirnaty, { name: 'Other vaccine' }], error: null },
     });
     renderInShell(path, store);
-    fireEvent.click(await within(await waitFor(() => inShownPage().getByRole('radiogroup'))).findByRole('radio', { name: choice }));
+    fireEvent.click(
+      await within(await waitFor(() => inShownPage().getByRole('radiogroup'))).findByRole('radio', {
+        name: choice,
+      }),
+    );
     fireEvent.click(nextButton());
     await waitFor(() => expect(location()).not.toBe(path));
     expect(store.getState().selfCertificate.result).toEqual(result);
@@ -157,18 +219,36 @@ describe('the catalogues', () => {
       () => HttpResponse.json({ vaccines: { b: { name: 'B' }, 10: { name: 'Ten' }, 2: { name: 'Two' } } }),
       { isFetching: false, names: ['Two', 'Ten', 'B'], hasError: false },
     ],
-    ['a list', () => HttpResponse.json({ vaccines: [{ name: 'One' }] }), { isFetching: false, names: ['One'], hasError: false }],
+    [
+      'a list',
+      () => HttpResponse.json({ vaccines: [{ name: 'One' }] }),
+      { isFetching: false, names: ['One'], hasError: false },
+    ],
     ['no vaccines member', () => HttpResponse.json({}), { isFetching: true, names: [], hasError: false }],
-    ['a refusal', () => HttpResponse.json({ message: 'no' }, { status: 403 }), { isFetching: false, names: [], hasError: true }],
+    [
+      'a refusal',
+      () => HttpResponse.json({ message: 'no' }, { status: 403 }),
+      { isFetching: false, names: [], hasError: true },
+    ],
   ])('the date step loads the vaccine catalogue from %s', async (_name, answer, expected) => {
     server.use(http.get(/\/api\/vaccines\/search/, answer));
-    const store = makeStore({ identity: HOLDER, token: 'tok', wallet, selectedNavigationTab: 'certificates', selfCertificate: { type: 'vaccine' } });
+    const store = makeStore({
+      identity: HOLDER,
+      token: 'tok',
+      wallet,
+      selectedNavigationTab: 'certificates',
+      selfCertificate: { type: 'vaccine' },
+    });
     renderInShell('/self-cert/date-performed/vaccine', store);
     await waitFor(() => expect(server.listHandlers().length).toBeGreaterThan(0));
     await new Promise((resolve) => setTimeout(resolve, 50));
     await waitFor(() => {
       const { vaccines } = store.getState();
-      expect({ isFetching: vaccines.isFetching, names: vaccines.data.map((v) => v.name), hasError: vaccines.error !== null }).toEqual(expected);
+      expect({
+        isFetching: vaccines.isFetching,
+        names: vaccines.data.map((v) => v.name),
+        hasError: vaccines.error !== null,
+      }).toEqual(expected);
     });
   });
 });

@@ -81,7 +81,11 @@ export function SelfCertSummaryScreen() {
     setCreating(true);
     const current = getState();
     const asset = generateSelfCertificatePayload(current);
-    const answer = await registerChainAsset({ identity: current.identity, assetDetails: asset, assetId: asset.id });
+    const answer = await registerChainAsset({
+      identity: current.identity,
+      assetDetails: asset,
+      assetId: asset.id,
+    });
     if (answer !== undefined && answer !== null) {
       dispatch({
         type: 'setPendingCertificates',
@@ -93,7 +97,12 @@ export function SelfCertSummaryScreen() {
       // The holder stays with the draft and its documents and can try again.
       dispatch({
         type: 'setNotification',
-        notification: { type: 'error', content: CREATE_FAILED_MESSAGE, position: 'top-center', autoClose: 3000 },
+        notification: {
+          type: 'error',
+          content: CREATE_FAILED_MESSAGE,
+          position: 'top-center',
+          autoClose: 3000,
+        },
       });
     }
     setCreating(false);
@@ -101,7 +110,9 @@ export function SelfCertSummaryScreen() {
 
   const performed = draft.datePerformed;
   const sampleDate =
-    performed === undefined ? '' : dayjs(performed).format(isVaccine ? 'MMMM DD, YYYY' : 'MMMM DD, YYYY hh:mm A');
+    performed === undefined
+      ? ''
+      : dayjs(performed).format(isVaccine ? 'MMMM DD, YYYY' : 'MMMM DD, YYYY hh:mm A');
   const result = draft.result;
 
   return (
@@ -123,7 +134,9 @@ export function SelfCertSummaryScreen() {
       {draft.testKitType === 'other' ? null : isVaccine ? (
         <>
           <Row label="Vaccine Administered">{draft.vaccine?.name ?? ''}</Row>
-          {result ? <Row label="Vaccine Dose">{result.doseNumber !== undefined ? doseLabel(draft) : null}</Row> : null}
+          {result ? (
+            <Row label="Vaccine Dose">{result.doseNumber !== undefined ? doseLabel(draft) : null}</Row>
+          ) : null}
         </>
       ) : (
         <Row label="Test Result">
@@ -152,7 +165,11 @@ export function SelfCertSummaryScreen() {
         hasCancelBtn
         onClickCancelBtn={cancel}
       />
-      <AttestationSheet isOpen={sheetOpen} onAgree={() => void submitSelfCertificate()} onClose={() => setSheetOpen(false)} />
+      <AttestationSheet
+        isOpen={sheetOpen}
+        onAgree={() => void submitSelfCertificate()}
+        onClose={() => setSheetOpen(false)}
+      />
     </section>
   );
 }

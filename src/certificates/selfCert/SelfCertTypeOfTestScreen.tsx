@@ -52,7 +52,12 @@ export function SelfCertTypeOfTestScreen() {
       <TitleHeader title="New Lab Result Certificate" subTitle="Which of these shows up in your test?" />
       <div className="self-cert__options" role="radiogroup">
         {Object.entries(labTypes).map(([key, labType]) => (
-          <RadioButton key={key} label={labType.name} value={selected === key} onClick={() => setSelected(key)} />
+          <RadioButton
+            key={key}
+            label={labType.name}
+            value={selected === key}
+            onClick={() => setSelected(key)}
+          />
         ))}
       </div>
       <BottomNavigation

@@ -19,7 +19,9 @@ export function SelfCertVaccineDoseScreen() {
   const navigate = useNavigate();
   const { state, dispatch, getState } = useStoreDeps();
   const { cancel } = useSelfCertStep('dose');
-  const [record, setRecord] = useState<DoseResult | undefined>(() => storedDose(getState().selfCertificate.result));
+  const [record, setRecord] = useState<DoseResult | undefined>(() =>
+    storedDose(getState().selfCertificate.result),
+  );
   const [isOpen, setIsOpen] = useState(false);
   const vaccine = state.selfCertificate.vaccine;
 

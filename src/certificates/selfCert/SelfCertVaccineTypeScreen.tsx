@@ -16,7 +16,9 @@ export function SelfCertVaccineTypeScreen() {
   const routeType = useParams().type ?? 'vaccine';
   const { state, dispatch, getState } = useStoreDeps();
   const { cancel } = useSelfCertStep('vaccine');
-  const [chosen, setChosen] = useState<VaccineCatalogueEntry | undefined>(() => getState().selfCertificate.vaccine);
+  const [chosen, setChosen] = useState<VaccineCatalogueEntry | undefined>(
+    () => getState().selfCertificate.vaccine,
+  );
 
   const hasVaccine = state.selfCertificate.vaccine !== undefined;
   useEffect(() => {
@@ -33,7 +35,9 @@ export function SelfCertVaccineTypeScreen() {
       selfCertificate: { vaccine: chosen, ...(changed ? { result: undefined } : {}) },
     });
     if (chosen.seriesDoses !== undefined) {
-      navigate(`/self-cert/certificate-vaccine-dose/${routeType}/${encodeURIComponent(chosen.mvxCode || 'other')}`);
+      navigate(
+        `/self-cert/certificate-vaccine-dose/${routeType}/${encodeURIComponent(chosen.mvxCode || 'other')}`,
+      );
     } else {
       navigate(DOCUMENT_STEP_PATH);
     }

@@ -27,7 +27,12 @@ export interface ChangeOutcome {
 }
 
 export function initialDateEntry(): DateEntryState {
-  return { dateTime: { month: '', date: '', year: '', hour: '', min: '' }, timeMeridian: false, maxDays: 31, error: '' };
+  return {
+    dateTime: { month: '', date: '', year: '', hour: '', min: '' },
+    timeMeridian: false,
+    maxDays: 31,
+    error: '',
+  };
 }
 
 function numberOf(text: string): number {
@@ -88,7 +93,12 @@ export function changeField(
       break;
   }
 
-  if ((field === 'month' || field === 'date' || field === 'year') && fields.month && fields.date && fields.year) {
+  if (
+    (field === 'month' || field === 'date' || field === 'year') &&
+    fields.month &&
+    fields.date &&
+    fields.year
+  ) {
     const entered = new Date(numberOf(fields.year), numberOf(fields.month) - 1, numberOf(fields.date));
     if (entered.getTime() > now.getTime()) {
       fields.month = pad(now.getMonth() + 1);

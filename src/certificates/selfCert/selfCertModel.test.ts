@@ -76,9 +76,24 @@ describe('summary result text', () => {
 
 describe('doses', () => {
   it.each([
-    [1, 2, { complete: false, booster: false }, 'This is a 2-shot vaccination series. Your course of vaccination is not yet complete.'],
-    [2, 2, { complete: true, booster: false }, 'This is a 2-shot vaccination series. Your course of vaccination is complete.'],
-    [3, 2, { complete: true, booster: true }, 'This is a 2-shot vaccination series. Your course of vaccination is complete.'],
+    [
+      1,
+      2,
+      { complete: false, booster: false },
+      'This is a 2-shot vaccination series. Your course of vaccination is not yet complete.',
+    ],
+    [
+      2,
+      2,
+      { complete: true, booster: false },
+      'This is a 2-shot vaccination series. Your course of vaccination is complete.',
+    ],
+    [
+      3,
+      2,
+      { complete: true, booster: true },
+      'This is a 2-shot vaccination series. Your course of vaccination is complete.',
+    ],
   ])('dose %i of %i', (dose, series, flags, description) => {
     const result = doseResult(dose, series);
     expect(result).toEqual({ doseNumber: dose, seriesDoses: series, ...flags });

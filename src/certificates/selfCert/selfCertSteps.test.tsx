@@ -17,7 +17,13 @@ import {
 installFakeService();
 
 const location = () => screen.getByTestId('location').textContent;
-const pdf = { id: 'd1', name: 'Vaccine 1.pdf', file: `${OBJECTS}/up-9`, format: 'application/pdf', dateAdded: 1 };
+const pdf = {
+  id: 'd1',
+  name: 'Vaccine 1.pdf',
+  file: `${OBJECTS}/up-9`,
+  format: 'application/pdf',
+  dateAdded: 1,
+};
 const vaccineDraft: SelfCertificateDraft = { type: 'vaccine', datePerformed: Date.UTC(2021, 2, 5) };
 const testDraft: SelfCertificateDraft = { type: 'test_result', datePerformed: Date.UTC(2021, 2, 5, 9) };
 
@@ -43,15 +49,87 @@ type Row = [
 ];
 
 const rows: Row[] = [
-  ['patient, test', '/self-cert/patient/test_result', { type: 'test_result' }, async () => undefined, 0, '/self-cert/date-performed/test_result', 'push'],
-  ['patient, vaccine', '/self-cert/patient/vaccine', { type: 'vaccine' }, async () => undefined, 0, '/self-cert/format', 'push'],
-  ['date, vaccine', '/self-cert/date-performed/vaccine', { type: 'vaccine' }, typeDate, 1, '/self-cert/vaccine-type/vaccine', 'replace'],
-  ['date, test', '/self-cert/date-performed/test_result', { type: 'test_result' }, typeDate, 1, '/self-cert/type-of-test/test_result', 'replace'],
-  ['type of test', '/self-cert/type-of-test/test_result', testDraft, choose('PCR Test'), 2, '/self-cert/lab-questions/test_result/pcr', 'replace'],
-  ['type of test "other"', '/self-cert/type-of-test/test_result', testDraft, choose('Other Test'), 2, '/self-cert/certificate-upload-document', 'replace'],
-  ['lab result', '/self-cert/lab-questions/test_result/pcr', { ...testDraft, testKitType: 'pcr' }, choose('Not Detected'), 3, '/self-cert/certificate-upload-document', 'replace'],
-  ['vaccine with a series', '/self-cert/vaccine-type/vaccine', vaccineDraft, choose('Comirnaty'), 2, '/self-cert/certificate-vaccine-dose/vaccine/PFR', 'replace'],
-  ['vaccine without a series', '/self-cert/vaccine-type/vaccine', vaccineDraft, choose('Other vaccine'), 2, '/self-cert/certificate-upload-document', 'replace'],
+  [
+    'patient, test',
+    '/self-cert/patient/test_result',
+    { type: 'test_result' },
+    async () => undefined,
+    0,
+    '/self-cert/date-performed/test_result',
+    'push',
+  ],
+  [
+    'patient, vaccine',
+    '/self-cert/patient/vaccine',
+    { type: 'vaccine' },
+    async () => undefined,
+    0,
+    '/self-cert/format',
+    'push',
+  ],
+  [
+    'date, vaccine',
+    '/self-cert/date-performed/vaccine',
+    { type: 'vaccine' },
+    typeDate,
+    1,
+    '/self-cert/vaccine-type/vaccine',
+    'replace',
+  ],
+  [
+    'date, test',
+    '/self-cert/date-performed/test_result',
+    { type: 'test_result' },
+    typeDate,
+    1,
+    '/self-cert/type-of-test/test_result',
+    'replace',
+  ],
+  [
+    'type of test',
+    '/self-cert/type-of-test/test_result',
+    testDraft,
+    choose('PCR Test'),
+    2,
+    '/self-cert/lab-questions/test_result/pcr',
+    'replace',
+  ],
+  [
+    'type of test "other"',
+    '/self-cert/type-of-test/test_result',
+    testDraft,
+    choose('Other Test'),
+    2,
+    '/self-cert/certificate-upload-document',
+    'replace',
+  ],
+  [
+    'lab result',
+    '/self-cert/lab-questions/test_result/pcr',
+    { ...testDraft, testKitType: 'pcr' },
+    choose('Not Detected'),
+    3,
+    '/self-cert/certificate-upload-document',
+    'replace',
+  ],
+  [
+    'vaccine with a series',
+    '/self-cert/vaccine-type/vaccine',
+    vaccineDraft,
+    choose('Comirnaty'),
+    2,
+    '/self-cert/certificate-vaccine-dose/vaccine/PFR',
+    'replace',
+  ],
+  [
+    'vaccine without a series',
+    '/self-cert/vaccine-type/vaccine',
+    vaccineDraft,
+    choose('Other vaccine'),
+    2,
+    '/self-cert/certificate-upload-document',
+    'replace',
+  ],
   [
     'dose, after "I Confirm"',
     '/self-cert/certificate-vaccine-dose/vaccine/PFR',
@@ -65,8 +143,24 @@ const rows: Row[] = [
     '/self-cert/certificate-upload-document',
     'replace',
   ],
-  ['documents', '/self-cert/certificate-upload-document', { ...vaccineDraft, document: [pdf] }, async () => undefined, 4, '/self-cert/verbatim', 'replace'],
-  ['note', '/self-cert/verbatim', { ...vaccineDraft, document: [pdf] }, async () => undefined, 5, '/self-cert/certificate-summary', 'push'],
+  [
+    'documents',
+    '/self-cert/certificate-upload-document',
+    { ...vaccineDraft, document: [pdf] },
+    async () => undefined,
+    4,
+    '/self-cert/verbatim',
+    'replace',
+  ],
+  [
+    'note',
+    '/self-cert/verbatim',
+    { ...vaccineDraft, document: [pdf] },
+    async () => undefined,
+    5,
+    '/self-cert/certificate-summary',
+    'push',
+  ],
 ];
 
 function storeWith(draft: SelfCertificateDraft, extra: Partial<AppState> = {}) {
@@ -95,7 +189,18 @@ describe('the wizard steps', () => {
     await waitFor(() => expect(location()).toBe(next));
   });
 
-  it.each([...rows, ['summary', '/self-cert/certificate-summary', vaccineDraft, async () => undefined, 6, '', 'replace'] as Row])(
+  it.each([
+    ...rows,
+    [
+      'summary',
+      '/self-cert/certificate-summary',
+      vaccineDraft,
+      async () => undefined,
+      6,
+      '',
+      'replace',
+    ] as Row,
+  ])(
     '%s: cancel gives the draft up, deletes its upload and goes to My Certificates',
     async (_step, path, draft, _answer, indicator, _next, cancel) => {
       const { store } = renderInShell(path, storeWith(draft));

@@ -2,15 +2,7 @@
 import type { DiscardNavigation } from '../../core/navigation/discardSelfCertificate';
 
 export type SelfCertStep =
-  | 'patient'
-  | 'date'
-  | 'typeOfTest'
-  | 'labResult'
-  | 'vaccine'
-  | 'dose'
-  | 'documents'
-  | 'note'
-  | 'summary';
+  'patient' | 'date' | 'typeOfTest' | 'labResult' | 'vaccine' | 'dose' | 'documents' | 'note' | 'summary';
 
 export const CERTIFICATES_PATH = '/dashboard/certificates';
 export const DOCUMENT_STEP_PATH = '/self-cert/certificate-upload-document';

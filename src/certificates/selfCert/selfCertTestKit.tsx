@@ -73,15 +73,25 @@ export function installFakeService(): void {
   afterAll(() => server.close());
   beforeEach(() => {
     localStorage.clear();
-    Object.assign(service, { uploads: [], deletes: [], registrations: [], objects: new Map(), uploadStatus: 200, registerStatus: 200 });
+    Object.assign(service, {
+      uploads: [],
+      deletes: [],
+      registrations: [],
+      objects: new Map(),
+      uploadStatus: 200,
+      registerStatus: 200,
+    });
     setNetworkForTests({ getStatus: async () => ({ connected: true }) });
     setCrashReportSinkForTests(() => undefined);
     server.use(
       http.get(`${API}/chain/auth/:identity`, () => HttpResponse.json({ token: 'chain-token' })),
       http.get(`${API}/labtypes`, () => HttpResponse.json({ labTypes })),
-      http.get(`${DEV_API}/api/vaccines/search`, () => HttpResponse.json({ vaccines: { 0: comirnaty, 1: otherVaccine } })),
+      http.get(`${DEV_API}/api/vaccines/search`, () =>
+        HttpResponse.json({ vaccines: { 0: comirnaty, 1: otherVaccine } }),
+      ),
       http.post(`${API}/s3/upload`, async ({ request }) => {
-        if (service.uploadStatus !== 200) return HttpResponse.json({ message: 'refused' }, { status: service.uploadStatus });
+        if (service.uploadStatus !== 200)
+          return HttpResponse.json({ message: 'refused' }, { status: service.uploadStatus });
         const form = await request.formData();
         const file = form.get('file') as File;
         service.uploads.push({ file, alias: form.get('alias') as string | null });
@@ -91,7 +101,9 @@ export function installFakeService(): void {
       }),
       http.get(`${OBJECTS}/:id`, ({ request }) => {
         const text = service.objects.get(request.url.split('?')[0] as string);
-        return text === undefined ? HttpResponse.json({ message: 'gone' }, { status: 404 }) : HttpResponse.text(text);
+        return text === undefined
+          ? HttpResponse.json({ message: 'gone' }, { status: 404 })
+          : HttpResponse.text(text);
       }),
       http.delete(`${API}/s3`, async ({ request }) => {
         service.deletes.push(((await request.json()) as { uri?: unknown }).uri);
@@ -99,7 +111,8 @@ export function installFakeService(): void {
       }),
       http.post(`${API}/chain/asset/s3`, async ({ request }) => {
         service.registrations.push(await request.json());
-        if (service.registerStatus !== 200) return HttpResponse.json({ message: 'refused' }, { status: service.registerStatus });
+        if (service.registerStatus !== 200)
+          return HttpResponse.json({ message: 'refused' }, { status: service.registerStatus });
         return HttpResponse.json({ status: 200, data: { asset: { id: 'x' } } });
       }),
     );
@@ -113,7 +126,9 @@ export function installFakeService(): void {
 
 /** The page the outlet shows (earlier pages stay mounted, hidden). */
 export function shownPage(): HTMLElement {
-  const pages = [...document.querySelectorAll<HTMLElement>('.app-routes__page')].filter((p) => p.style.display !== 'none');
+  const pages = [...document.querySelectorAll<HTMLElement>('.app-routes__page')].filter(
+    (p) => p.style.display !== 'none',
+  );
   const page = pages.at(-1);
   if (!page) throw new Error('no page is shown');
   return page;

@@ -8,16 +8,39 @@ const wallet: Wallet = {
   identity: HOLDER,
   aliases: [],
   active: true,
-  profile: { metadata: { firstName: 'Ada', lastName: 'Lovelace' }, profileImageUrl: 'https://objects.example/ada.png' },
+  profile: {
+    metadata: { firstName: 'Ada', lastName: 'Lovelace' },
+    profileImageUrl: 'https://objects.example/ada.png',
+  },
 };
 const documents = [
-  { id: 'd1', name: 'Vaccine 1.jpeg', file: 'https://objects.example/a?X-Signature=abc&b=1', format: 'jpeg', dateAdded: 1 },
-  { id: 'd2', name: 'Vaccine 2.pdf', file: 'https://objects.example/b', format: 'application/pdf', dateAdded: 2 },
+  {
+    id: 'd1',
+    name: 'Vaccine 1.jpeg',
+    file: 'https://objects.example/a?X-Signature=abc&b=1',
+    format: 'jpeg',
+    dateAdded: 1,
+  },
+  {
+    id: 'd2',
+    name: 'Vaccine 2.pdf',
+    file: 'https://objects.example/b',
+    format: 'application/pdf',
+    dateAdded: 2,
+  },
 ];
 
 function payload(draft: SelfCertificateDraft) {
-  const state: Pick<AppState, 'selfCertificate' | 'wallet' | 'identity'> = { selfCertificate: draft, wallet, identity: HOLDER };
-  return generateSelfCertificatePayload(state, () => NOW, () => 'asset-1');
+  const state: Pick<AppState, 'selfCertificate' | 'wallet' | 'identity'> = {
+    selfCertificate: draft,
+    wallet,
+    identity: HOLDER,
+  };
+  return generateSelfCertificatePayload(
+    state,
+    () => NOW,
+    () => 'asset-1',
+  );
 }
 
 describe('generateSelfCertificatePayload', () => {
@@ -27,11 +50,21 @@ describe('generateSelfCertificatePayload', () => {
       'a vaccine dose',
       { type: 'vaccine', vaccine, result: { doseNumber: 2, seriesDoses: 2, complete: true, booster: false } },
       'vaccine',
-      { results: { doseNumber: 2, seriesDoses: 2, complete: true, booster: false }, name: 'Comirnaty', type: 'vaccine' },
+      {
+        results: { doseNumber: 2, seriesDoses: 2, complete: true, booster: false },
+        name: 'Comirnaty',
+        type: 'vaccine',
+      },
     ],
     [
       'a test with its result',
-      { type: 'test_result', testKitType: 'pcr', testKitName: 'PCR Test', result: { notDetected: true }, resultNote: '' },
+      {
+        type: 'test_result',
+        testKitType: 'pcr',
+        testKitName: 'PCR Test',
+        result: { notDetected: true },
+        resultNote: '',
+      },
       'testKit',
       { results: { notDetected: true }, name: 'PCR Test', type: 'pcr' },
     ],
@@ -50,7 +83,13 @@ describe('generateSelfCertificatePayload', () => {
   });
 
   it('lists its members in the service order, with the holder as author, issuer and creator', () => {
-    const asset = payload({ type: 'vaccine', vaccine, datePerformed: PERFORMED, verbatim: '', document: documents });
+    const asset = payload({
+      type: 'vaccine',
+      vaccine,
+      datePerformed: PERFORMED,
+      verbatim: '',
+      document: documents,
+    });
     expect(Object.keys(asset)).toEqual(['id', 'author', 'identity', 'assetType', 'documents', 'metadata']);
     expect(Object.keys(asset.metadata)).toEqual([
       'vaccine',

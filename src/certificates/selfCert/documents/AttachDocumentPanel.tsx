@@ -11,17 +11,23 @@ export interface AttachDocumentPanelProps {
 }
 
 /** The instructions (while there are no documents), the "Attach document" button and the hidden file input. */
-export function AttachDocumentPanel({ isVaccine, hasDocuments, onAttach, inputProps }: AttachDocumentPanelProps) {
+export function AttachDocumentPanel({
+  isVaccine,
+  hasDocuments,
+  onAttach,
+  inputProps,
+}: AttachDocumentPanelProps) {
   return (
     <div className="attach-panel">
       {hasDocuments ? null : isVaccine ? (
         <div className="attach-panel__texts">
           <p className="attach-panel__warning">
-            <IonIcon icon={warningOutline} aria-hidden="true" /> WARNING <IonIcon icon={warningOutline} aria-hidden="true" />
+            <IonIcon icon={warningOutline} aria-hidden="true" /> WARNING{' '}
+            <IonIcon icon={warningOutline} aria-hidden="true" />
           </p>
           <p>
-            <b>It is a Federal Crime</b> to misrepresent your health safety credentials for the purpose of entering a
-            venue. Your uploaded documents may be reviewed by the venue.
+            <b>It is a Federal Crime</b> to misrepresent your health safety credentials for the purpose of
+            entering a venue. Your uploaded documents may be reviewed by the venue.
           </p>
           <p>You must attach your official vaccination document to complete your record.</p>
         </div>
@@ -31,7 +37,8 @@ export function AttachDocumentPanel({ isVaccine, hasDocuments, onAttach, inputPr
             You must add an official test result to create a certificate. There are two ways to add this
             documentation.
             <br />
-            Upload any digital files you’ve received from your lab here. You can upload more than one if necessary.
+            Upload any digital files you’ve received from your lab here. You can upload more than one if
+            necessary.
           </p>
         </div>
       )}
@@ -49,12 +56,22 @@ export interface AttachDocumentAlertProps {
 }
 
 /** Asks whether to upload a file or take a photo; a tap outside closes it. */
-export function AttachDocumentAlert({ isOpen, onUpload, onTakePicture, onDismiss }: AttachDocumentAlertProps) {
+export function AttachDocumentAlert({
+  isOpen,
+  onUpload,
+  onTakePicture,
+  onDismiss,
+}: AttachDocumentAlertProps) {
   if (!isOpen) return null;
   return (
     <div className="attach-alert">
       <button type="button" className="attach-alert__backdrop" aria-label="Close" onClick={onDismiss} />
-      <div className="attach-alert__body" role="alertdialog" aria-modal="true" aria-labelledby="attach-alert-title">
+      <div
+        className="attach-alert__body"
+        role="alertdialog"
+        aria-modal="true"
+        aria-labelledby="attach-alert-title"
+      >
         <h2 id="attach-alert-title" className="attach-alert__title">
           Attach Document
         </h2>

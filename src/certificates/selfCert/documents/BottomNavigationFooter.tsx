@@ -19,7 +19,9 @@ export function BottomNavigationFooter({
 }: BottomNavigationFooterProps) {
   return (
     <div className="bottom-navigation-footer">
-      {showButton ? <NavButton label={buttonLabel} isDisabled={!isEnabled} onClick={() => onClick?.()} /> : null}
+      {showButton ? (
+        <NavButton label={buttonLabel} isDisabled={!isEnabled} onClick={() => onClick?.()} />
+      ) : null}
       <div className="bottom-navigation-footer__items">{children}</div>
     </div>
   );

@@ -24,7 +24,9 @@ export interface DocumentDetailsModalProps {
   children?: ReactNode;
 }
 
-const spinner = <IonSpinner name="crescent" className="document-viewer__spinner" aria-label="Loading document" />;
+const spinner = (
+  <IonSpinner name="crescent" className="document-viewer__spinner" aria-label="Loading document" />
+);
 
 /** The full-screen viewer of one document: it decrypts a stored one itself. */
 export function DocumentDetailsModal({
@@ -66,7 +68,14 @@ export function DocumentDetailsModal({
   const pdfSource = content || (file?.startsWith('data:') ? file : '');
 
   return createPortal(
-    <div ref={dialogRef} className="document-viewer" role="dialog" aria-modal="true" aria-label="Document" tabIndex={-1}>
+    <div
+      ref={dialogRef}
+      className="document-viewer"
+      role="dialog"
+      aria-modal="true"
+      aria-label="Document"
+      tabIndex={-1}
+    >
       <AppHeader blackTheme />
       <div className="document-viewer__body">
         <button type="button" className="document-viewer__close" aria-label="Close" onClick={dismissModal}>
@@ -83,11 +92,20 @@ export function DocumentDetailsModal({
         ) : (
           <div className="document-viewer__picture">
             {isEditDetail ? null : (
-              <button type="button" className="document-viewer__retake" aria-label="Re-take photo" onClick={openAlert}>
+              <button
+                type="button"
+                className="document-viewer__retake"
+                aria-label="Re-take photo"
+                onClick={openAlert}
+              >
                 <IonIcon icon={refreshOutline} aria-hidden="true" />
               </button>
             )}
-            {picture ? <img className="document-viewer__image" src={picture} alt="preview" decoding="async" /> : spinner}
+            {picture ? (
+              <img className="document-viewer__image" src={picture} alt="preview" decoding="async" />
+            ) : (
+              spinner
+            )}
           </div>
         )}
         <p className="document-viewer__name">{data.name}</p>

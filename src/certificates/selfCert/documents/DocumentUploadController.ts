@@ -26,7 +26,10 @@ export const UPLOAD_FAILED_MESSAGE = 'Failed to upload file';
 type Shown = Partial<SelfCertificateDocument>;
 
 function errorToast(content: string): StoreAction {
-  return { type: 'setNotification', notification: { type: 'error', content, position: 'top-center', autoClose: 2500 } };
+  return {
+    type: 'setNotification',
+    notification: { type: 'error', content, position: 'top-center', autoClose: 2500 },
+  };
 }
 
 const nowSeconds = () => Math.floor(Date.now() / 1000);
@@ -106,7 +109,12 @@ export function useDocumentUploadController() {
     setShowAddDocumentBtns(false);
     let dataUrl: string;
     try {
-      dataUrl = await camera.getPhotoDataUrl({ quality: 25, direction: 'rear', allowEditing: false, source: 'camera' });
+      dataUrl = await camera.getPhotoDataUrl({
+        quality: 25,
+        direction: 'rear',
+        allowEditing: false,
+        source: 'camera',
+      });
     } catch (e) {
       cameraFailure(e);
       return;
@@ -140,7 +148,12 @@ export function useDocumentUploadController() {
     async (id: string, name: string) => {
       let dataUrl: string;
       try {
-        dataUrl = await camera.getPhotoDataUrl({ quality: 25, direction: 'rear', allowEditing: false, source: 'prompt' });
+        dataUrl = await camera.getPhotoDataUrl({
+          quality: 25,
+          direction: 'rear',
+          allowEditing: false,
+          source: 'prompt',
+        });
       } catch (e) {
         cameraFailure(e);
         return;
@@ -154,7 +167,13 @@ export function useDocumentUploadController() {
       }
       const format = photoFormat(dataUrl);
       const dateAdded = nowSeconds();
-      setTemporaryImageData({ id, name: `${stripFileExtension(name)}.${shortFileType(format)}`, file: url, format, dateAdded });
+      setTemporaryImageData({
+        id,
+        name: `${stripFileExtension(name)}.${shortFileType(format)}`,
+        file: url,
+        format,
+        dateAdded,
+      });
       setSnapDetail({ id: uuidv4(), name, file: dataUrl, format, dateAdded, isBase64: true });
       setShowRetakePopOver(false);
       setShowDeletePopOVer(false);
@@ -257,7 +276,10 @@ export function useDocumentUploadController() {
   const checkPermissions = async () => {
     if (getPlatform() !== 'android') return;
     try {
-      const [cameraStatus, storageStatus] = await Promise.all([permissions.check('camera'), permissions.check('storage')]);
+      const [cameraStatus, storageStatus] = await Promise.all([
+        permissions.check('camera'),
+        permissions.check('storage'),
+      ]);
       setHasCameraPermission(cameraStatus === 'granted');
       setHasPhotosPermission(storageStatus === 'granted');
     } catch (e) {

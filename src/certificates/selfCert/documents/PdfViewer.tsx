@@ -91,7 +91,11 @@ export function PdfViewer({ pdf }: PdfViewerProps) {
           <button type="button" disabled={page <= 1} onClick={() => setPage((p) => Math.max(1, p - 1))}>
             Previous
           </button>
-          <button type="button" disabled={page >= numPages} onClick={() => setPage((p) => Math.min(numPages, p + 1))}>
+          <button
+            type="button"
+            disabled={page >= numPages}
+            onClick={() => setPage((p) => Math.min(numPages, p + 1))}
+          >
             Next
           </button>
         </div>

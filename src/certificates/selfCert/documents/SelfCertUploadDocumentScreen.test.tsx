@@ -6,7 +6,15 @@ import { decryptJson } from '../../../core/crypto/ecies';
 import { setCameraForTests } from '../../../core/platform/camera';
 import type { SelfCertificateDraft } from '../../../core/store/types';
 import { makeStore, renderInShell } from '../../../identity/onboarding/screenTestKit';
-import { HOLDER, OBJECTS, inShownPage, nextButton, service, installFakeService, wallet } from '../selfCertTestKit';
+import {
+  HOLDER,
+  OBJECTS,
+  inShownPage,
+  nextButton,
+  service,
+  installFakeService,
+  wallet,
+} from '../selfCertTestKit';
 import { DAMAGED_PDF_MESSAGE, EMPTY_FILE_MESSAGE, NOT_A_DOCUMENT_MESSAGE } from './documentFiles';
 
 installFakeService();
@@ -18,12 +26,25 @@ const publicKey = bytesToHex(secp256k1.getPublicKey(secret, false));
 
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3, 4]);
 const PDF = new TextEncoder().encode('%PDF-1.4\n1 0 obj <<>> endobj\ntrailer <<>>\n%%EOF\n');
-const listed = { id: 'kept', name: 'COVID-19 Test 1.pdf', file: `${OBJECTS}/up-0`, format: 'application/pdf', dateAdded: 1 };
+const listed = {
+  id: 'kept',
+  name: 'COVID-19 Test 1.pdf',
+  file: `${OBJECTS}/up-0`,
+  format: 'application/pdf',
+  dateAdded: 1,
+};
 
 function open(draft: SelfCertificateDraft = { type: 'test_result' }) {
   return renderInShell(
     '/self-cert/certificate-upload-document',
-    makeStore({ identity: HOLDER, wallet, publicKey, privateKey, selectedNavigationTab: 'certificates', selfCertificate: draft }),
+    makeStore({
+      identity: HOLDER,
+      wallet,
+      publicKey,
+      privateKey,
+      selectedNavigationTab: 'certificates',
+      selfCertificate: draft,
+    }),
   );
 }
 
@@ -47,19 +68,43 @@ describe('the document step', () => {
     const envelope: unknown = JSON.parse(await (upload as { file: File }).file.text());
     expect(await decryptJson(envelope, privateKey)).toBe(`data:image/png;base64,${base64(PNG)}`);
     expect(store.getState().selfCertificate.document).toEqual([
-      { id: expect.any(String) as string, name: 'COVID-19 Test 1.png', file: `${OBJECTS}/up-1?X-Signature=s`, format: 'image/png', dateAdded: expect.any(Number) as number },
+      {
+        id: expect.any(String) as string,
+        name: 'COVID-19 Test 1.png',
+        file: `${OBJECTS}/up-1?X-Signature=s`,
+        format: 'image/png',
+        dateAdded: expect.any(Number) as number,
+      },
     ]);
     // The viewer opens on it in its edit view, and shows the decrypted picture.
     const viewer = await screen.findByRole('dialog', { name: 'Document' });
-    expect(await screen.findByRole('img', { name: 'preview' })).toHaveAttribute('src', `data:image/png;base64,${base64(PNG)}`);
+    expect(await screen.findByRole('img', { name: 'preview' })).toHaveAttribute(
+      'src',
+      `data:image/png;base64,${base64(PNG)}`,
+    );
     expect(viewer).toHaveTextContent('Save');
   });
 
   it.each([
-    ['a file that is no picture or PDF', new File(['plain words'], 'notes.txt', { type: 'text/plain' }), `notes.txt: ${NOT_A_DOCUMENT_MESSAGE}`, 0],
+    [
+      'a file that is no picture or PDF',
+      new File(['plain words'], 'notes.txt', { type: 'text/plain' }),
+      `notes.txt: ${NOT_A_DOCUMENT_MESSAGE}`,
+      0,
+    ],
     ['an empty file', new File([], 'scan.png', { type: 'image/png' }), `scan.png: ${EMPTY_FILE_MESSAGE}`, 0],
-    ['a PDF cut short', new File([PDF.subarray(0, 20)], 'report.pdf', { type: 'application/pdf' }), `report.pdf: ${DAMAGED_PDF_MESSAGE}`, 0],
-    ['an upload the service refuses', new File([PDF], 'report.pdf', { type: 'application/pdf' }), 'Failed to upload file', 413],
+    [
+      'a PDF cut short',
+      new File([PDF.subarray(0, 20)], 'report.pdf', { type: 'application/pdf' }),
+      `report.pdf: ${DAMAGED_PDF_MESSAGE}`,
+      0,
+    ],
+    [
+      'an upload the service refuses',
+      new File([PDF], 'report.pdf', { type: 'application/pdf' }),
+      'Failed to upload file',
+      413,
+    ],
   ])('%s gives a clear message and leaves the draft as it was', async (_name, file, message, refuse) => {
     if (refuse) service.uploadStatus = refuse;
     const draft: SelfCertificateDraft = { type: 'test_result', document: [listed] };
@@ -67,7 +112,11 @@ describe('the document step', () => {
     fireEvent.click(await inShownPage().findByRole('button', { name: 'Add another document' }));
     await userEvent.upload(await dropzone(), file, { applyAccept: false });
     await waitFor(() => expect(store.getState().notification?.content).toBe(message));
-    expect(store.getState().notification).toMatchObject({ type: 'error', position: 'top-center', autoClose: 2500 });
+    expect(store.getState().notification).toMatchObject({
+      type: 'error',
+      position: 'top-center',
+      autoClose: 2500,
+    });
     expect(store.getState().selfCertificate).toEqual(draft);
     expect(service.uploads).toHaveLength(0);
     expect(screen.queryByRole('dialog', { name: 'Document' })).toBeNull();
@@ -81,7 +130,10 @@ describe('the document step', () => {
       new File([PNG], 'c.png', { type: 'image/png' }),
     ]);
     await waitFor(() => expect(store.getState().selfCertificate.document).toHaveLength(2));
-    expect(store.getState().selfCertificate.document?.map((d) => d.name)).toEqual(['Vaccine 1.pdf', 'Vaccine 2.png']);
+    expect(store.getState().selfCertificate.document?.map((d) => d.name)).toEqual([
+      'Vaccine 1.pdf',
+      'Vaccine 2.png',
+    ]);
   });
 
   it('keeps a photo only after "Done"; "Cancel" deletes it on the service instead', async () => {
@@ -102,7 +154,11 @@ describe('the document step', () => {
     await takePhoto();
     fireEvent.click(screen.getByRole('button', { name: 'Done' }));
     expect(store.getState().selfCertificate.document).toEqual([
-      expect.objectContaining({ name: 'Vaccine 1.jpeg', format: 'jpeg', file: `${OBJECTS}/up-2?X-Signature=s` }),
+      expect.objectContaining({
+        name: 'Vaccine 1.jpeg',
+        format: 'jpeg',
+        file: `${OBJECTS}/up-2?X-Signature=s`,
+      }),
     ]);
     await waitFor(() => expect(nextButton()).not.toHaveAttribute('disabled'));
   });

@@ -1,5 +1,11 @@
 import { IonIcon } from '@ionic/react';
-import { addCircleOutline, closeCircleOutline, closeOutline, refreshOutline, trashOutline } from 'ionicons/icons';
+import {
+  addCircleOutline,
+  closeCircleOutline,
+  closeOutline,
+  refreshOutline,
+  trashOutline,
+} from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { useDropzone } from 'react-dropzone';
 import { getPlatform } from '../../../core/platform/platform';
@@ -59,7 +65,11 @@ export function SelfCertUploadDocumentScreen() {
 
   const shown = c.snapDetail;
   const isPdf = isPdfFormat(shown.format);
-  const subTitle = hasDocuments ? 'Your Documents' : isVaccine ? 'Add Vaccination Record Card' : 'Add the test documents';
+  const subTitle = hasDocuments
+    ? 'Your Documents'
+    : isVaccine
+      ? 'Add Vaccination Record Card'
+      : 'Add the test documents';
 
   const panel = (
     <AttachDocumentPanel
@@ -125,8 +135,8 @@ export function SelfCertUploadDocumentScreen() {
       {hasDocuments ? (
         <>
           <p className="self-cert__lead">
-            Make sure you have all of the important sections of your document. Tap on the card below to review or
-            edit your documents.
+            Make sure you have all of the important sections of your document. Tap on the card below to review
+            or edit your documents.
           </p>
           <div className="self-cert__documents">
             {c.documentContent.map((doc) => (
@@ -147,7 +157,10 @@ export function SelfCertUploadDocumentScreen() {
             onClick={() => c.setShowAddDocumentBtns(!c.showAddDocumentBtns)}
           >
             Add another document
-            <IonIcon icon={c.showAddDocumentBtns ? closeCircleOutline : addCircleOutline} aria-hidden="true" />
+            <IonIcon
+              icon={c.showAddDocumentBtns ? closeCircleOutline : addCircleOutline}
+              aria-hidden="true"
+            />
           </button>
           <div ref={listEnd} />
           {c.showAddDocumentBtns ? panel : null}
@@ -189,7 +202,11 @@ export function SelfCertUploadDocumentScreen() {
         dismissModal={() => c.setShowDocumentModal(false)}
       >
         {c.isShowDocumentDetails ? (
-          <BottomNavigationFooter showButton buttonLabel="Save" onClick={() => void c.saveEditedContent(c.actedOn())}>
+          <BottomNavigationFooter
+            showButton
+            buttonLabel="Save"
+            onClick={() => void c.saveEditedContent(c.actedOn())}
+          >
             <SubFooterItem
               label="Delete"
               buttonIcon={trashOutline}
@@ -208,7 +225,11 @@ export function SelfCertUploadDocumentScreen() {
           </BottomNavigationFooter>
         ) : (
           <BottomNavigationFooter>
-            <SubFooterItem label="Cancel" buttonIcon={closeOutline} eventHandler={() => void c.deleteDocument(c.actedOn())} />
+            <SubFooterItem
+              label="Cancel"
+              buttonIcon={closeOutline}
+              eventHandler={() => void c.deleteDocument(c.actedOn())}
+            />
           </BottomNavigationFooter>
         )}
         {c.showRetakePopOver ? (

@@ -32,7 +32,7 @@ async function handle(request: DocumentCryptoRequest): Promise<DocumentCryptoRep
   }
   const opening = await openSealedText(text, request.privateKey);
   if (request.asBlob && opening.downloaded && opening.dataUrl) {
-        // Made here: building a large Blob on the page's thread, or receiving one, holds up the screen.
+    // Made here: building a large Blob on the page's thread, or receiving one, holds up the screen.
     const src = URL.createObjectURL(await (await fetch(opening.dataUrl)).blob());
     return { id: request.id, ok: true, opening: { downloaded: true }, src };
   }
@@ -45,6 +45,10 @@ scope.onmessage = (event) => {
     // Large results are handed over, not copied: a structured copy of them would hold up the screen.
     (reply) => scope.postMessage(reply, reply.ok && reply.sealed ? [reply.sealed] : []),
     (error: unknown) =>
-      scope.postMessage({ id: request.id, ok: false, message: error instanceof Error ? error.message : String(error) }),
+      scope.postMessage({
+        id: request.id,
+        ok: false,
+        message: error instanceof Error ? error.message : String(error),
+      }),
   );
 };
