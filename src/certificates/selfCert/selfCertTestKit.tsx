@@ -1,11 +1,14 @@
 // Test helpers for the wizard: a stand-in service at the network boundary and the page shown.
-import { within } from '@testing-library/react';
+import { configure, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { settings } from '../../config/settings';
 import { setCrashReportSinkForTests } from '../../core/api/crashReporting';
 import { setNetworkForTests } from '../../core/platform/network';
 import type { LabTypeList, VaccineCatalogueEntry, Wallet } from '../../core/store/types';
+
+// The wizard's screens load on demand; the first one of a file can take a while to arrive.
+configure({ asyncUtilTimeout: 5000 });
 
 export const HOLDER = '0xabc0000000000000000000000000000000000001';
 export const API = settings.API_URL;

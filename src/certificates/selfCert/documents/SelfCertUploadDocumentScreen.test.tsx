@@ -49,11 +49,14 @@ function open(draft: SelfCertificateDraft = { type: 'test_result' }) {
 }
 
 const dropzone = () =>
-  waitFor(() => {
-    const input = document.getElementById('dropzone');
-    if (!(input instanceof HTMLInputElement)) throw new Error('no file input yet');
-    return input;
-  });
+  waitFor(
+    () => {
+      const input = document.getElementById('dropzone');
+      if (!(input instanceof HTMLInputElement)) throw new Error('no file input yet');
+      return input;
+    },
+    { timeout: 5000 },
+  );
 const base64 = (bytes: Uint8Array) => btoa(String.fromCharCode(...bytes));
 
 describe('the document step', () => {
@@ -161,5 +164,48 @@ describe('the document step', () => {
       }),
     ]);
     await waitFor(() => expect(nextButton()).not.toHaveAttribute('disabled'));
+  });
+
+  it('re-takes a photo: in the first view "Done" keeps the first id; in the edit view "Save" replaces only the file', async () => {
+    const photos = [
+      `data:image/jpeg;base64,${base64(new Uint8Array([0xff, 0xd8, 0xff, 1]))}`,
+      `data:image/png;base64,${base64(PNG)}`,
+      `data:image/jpeg;base64,${base64(new Uint8Array([0xff, 0xd8, 0xff, 3]))}`,
+    ];
+    setCameraForTests({ getPhotoDataUrl: async () => photos.shift() as string });
+    const { store } = open({ type: 'vaccine' });
+    fireEvent.click(await inShownPage().findByText('Attach document'));
+    fireEvent.click(await screen.findByRole('button', { name: 'Take picture' }));
+    const viewer = await screen.findByRole('dialog', { name: 'Document' });
+    fireEvent.click(within(viewer).getByRole('button', { name: 'Re-take photo' }));
+    fireEvent.click(within(viewer).getByRole('button', { name: 'Re-take' }));
+    // The re-taken copy is shown from its data URL at once.
+    await waitFor(() =>
+      expect(within(viewer).getByRole('img', { name: 'preview' })).toHaveAttribute(
+        'src',
+        `data:image/png;base64,${base64(PNG)}`,
+      ),
+    );
+    fireEvent.click(within(viewer).getByRole('button', { name: 'Done' }));
+    const [kept] = store.getState().selfCertificate.document ?? [];
+    expect(kept).toMatchObject({
+      name: 'Vaccine 1.png',
+      format: 'png',
+      file: `${OBJECTS}/up-2?X-Signature=s`,
+    });
+    expect(service.uploads).toHaveLength(2);
+
+    // Opened from the list: the edit view's "Retake" and "Save" replace the stored object.
+    fireEvent.click(
+      await within(inShownPage().getByTestId('document-row')).findByRole('img', { name: 'Vaccine 1.png' }),
+    );
+    const edit = await screen.findByRole('dialog', { name: 'Document' });
+    fireEvent.click(await within(edit).findByRole('button', { name: 'Retake' }));
+    await waitFor(() => expect(service.uploads).toHaveLength(3));
+    fireEvent.click(await within(edit).findByText('Save'));
+    await waitFor(() => expect(service.deletes).toEqual([`${OBJECTS}/up-2?X-Signature=s`]));
+    expect(store.getState().selfCertificate.document).toEqual([
+      { ...kept, file: `${OBJECTS}/up-3?X-Signature=s` },
+    ]);
   });
 });
