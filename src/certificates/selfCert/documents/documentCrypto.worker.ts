@@ -10,6 +10,9 @@ export type DocumentCryptoReply =
   | { id: number; ok: true; sealed?: ArrayBuffer; opening?: DocumentOpening; src?: string }
   | { id: number; ok: false; message: string };
 
+/** Long enough for a ~50 MB envelope on a slow line. */
+const DOWNLOAD_TIME_OUT_MS = 120_000;
+
 const scope = self as unknown as {
   onmessage: ((event: MessageEvent<DocumentCryptoRequest>) => void) | null;
   postMessage(message: DocumentCryptoReply, transfer?: Transferable[]): void;
@@ -26,7 +29,8 @@ async function handle(request: DocumentCryptoRequest): Promise<DocumentCryptoRep
   }
   let text: string;
   try {
-    text = await (await fetch(request.url)).text();
+    // A stalled download counts as none, like any request of the app.
+    text = await (await fetch(request.url, { signal: AbortSignal.timeout(DOWNLOAD_TIME_OUT_MS) })).text();
   } catch {
     return { id: request.id, ok: true, opening: { downloaded: false } };
   }
