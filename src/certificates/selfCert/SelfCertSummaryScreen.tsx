@@ -121,14 +121,18 @@ export function SelfCertSummaryScreen() {
       <TitleHeader title={certificateTitle(draft)} subTitle="Certfication Detail" />
       <h2 className="summary__section">Issuance</h2>
       <Row label="Issuer">
-        {picture}
-        <span>{name}</span>
+        <span className="summary__person">
+          {picture}
+          <span>{name}</span>
+        </span>
       </Row>
       <Row label="Issued">{new Date().toLocaleString(undefined, ISSUED_FORMAT)}</Row>
       <h2 className="summary__section">{isVaccine ? 'COVID-19 Vaccine' : 'COVID-19 Test Result'}</h2>
       <Row label="Patient">
-        {picture}
-        <span>{name}</span>
+        <span className="summary__person">
+          {picture}
+          <span>{name}</span>
+        </span>
       </Row>
       <Row label={isVaccine ? 'Vaccine Date' : 'Sample Date'}>{sampleDate}</Row>
       {draft.testKitType === 'other' ? null : isVaccine ? (
