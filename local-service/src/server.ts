@@ -6,6 +6,7 @@ import { type StandInContext, clearTimers } from './context';
 import { registerControlRoutes } from './control';
 import { registerControlFlows } from './controlFlows';
 import { registerOnboardingRoutes } from './onboardingRoutes';
+import { registerSelfCertRoutes } from './selfCertRoutes';
 import { FaultTable } from './faults';
 import { registerHealthCardRoutes } from './healthCardRoutes';
 import { registerMainApi } from './mainApi';
@@ -82,7 +83,7 @@ export async function createStandIn(options: StandInOptions = {}): Promise<Stand
     credentials: false,
     maxAge: 600,
   });
-  await app.register(multipart, { limits: { fileSize: 25 * 1024 * 1024, files: 10 } });
+  await app.register(multipart, { limits: { fileSize: 100 * 1024 * 1024, files: 10 } });
   app.addContentTypeParser('*', { parseAs: 'buffer' }, (_req, body, done) => done(null, body));
 
   registerRequestHooks(app, ctx, options.log ?? false);
@@ -105,6 +106,7 @@ export async function createStandIn(options: StandInOptions = {}): Promise<Stand
   registerMainApi(app, ctx);
   registerOnboardingRoutes(app, ctx);
   registerHealthCardRoutes(app, ctx);
+  registerSelfCertRoutes(app, ctx);
 
   app.setNotFoundHandler((request, reply) =>
     reply

@@ -85,19 +85,39 @@ export const screenComponents: ScreenComponents = {
   EntryPassQrCodeScreen: PlaceholderScreen,
   PolicySearchScreen: PlaceholderScreen,
   IdentityVerificationScreen: PlaceholderScreen,
-  SelfCertTypeScreen: PlaceholderScreen,
-  SelfCertPatientScreen: PlaceholderScreen,
+  SelfCertTypeScreen: lazyScreen(() =>
+    import('../../certificates/selfCert/SelfCertTypeScreen').then((m) => m.SelfCertTypeScreen),
+  ),
+  SelfCertPatientScreen: lazyScreen(() =>
+    import('../../certificates/selfCert/SelfCertPatientScreen').then((m) => m.SelfCertPatientScreen),
+  ),
   ShcIssuerListScreen: lazyScreen(() =>
     import('../../certificates/healthCard/ShcIssuerListScreen').then((m) => m.ShcIssuerListScreen),
   ),
-  SelfCertDatePerformedScreen: PlaceholderScreen,
-  SelfCertTypeOfTestScreen: PlaceholderScreen,
-  SelfCertLabResultScreen: PlaceholderScreen,
-  SelfCertSummaryScreen: PlaceholderScreen,
-  SelfCertUploadDocumentScreen: PlaceholderScreen,
-  SelfCertVerbatimScreen: PlaceholderScreen,
-  SelfCertVaccineTypeScreen: PlaceholderScreen,
-  SelfCertVaccineDoseScreen: PlaceholderScreen,
+  SelfCertDatePerformedScreen: lazyScreen(() =>
+    import('../../certificates/selfCert/SelfCertDatePerformedScreen').then((m) => m.SelfCertDatePerformedScreen),
+  ),
+  SelfCertTypeOfTestScreen: lazyScreen(() =>
+    import('../../certificates/selfCert/SelfCertTypeOfTestScreen').then((m) => m.SelfCertTypeOfTestScreen),
+  ),
+  SelfCertLabResultScreen: lazyScreen(() =>
+    import('../../certificates/selfCert/SelfCertLabResultScreen').then((m) => m.SelfCertLabResultScreen),
+  ),
+  SelfCertSummaryScreen: lazyScreen(() =>
+    import('../../certificates/selfCert/SelfCertSummaryScreen').then((m) => m.SelfCertSummaryScreen),
+  ),
+  SelfCertUploadDocumentScreen: lazyScreen(() =>
+    import('../../certificates/selfCert/documents/SelfCertUploadDocumentScreen').then((m) => m.SelfCertUploadDocumentScreen),
+  ),
+  SelfCertVerbatimScreen: lazyScreen(() =>
+    import('../../certificates/selfCert/SelfCertVerbatimScreen').then((m) => m.SelfCertVerbatimScreen),
+  ),
+  SelfCertVaccineTypeScreen: lazyScreen(() =>
+    import('../../certificates/selfCert/SelfCertVaccineTypeScreen').then((m) => m.SelfCertVaccineTypeScreen),
+  ),
+  SelfCertVaccineDoseScreen: lazyScreen(() =>
+    import('../../certificates/selfCert/SelfCertVaccineDoseScreen').then((m) => m.SelfCertVaccineDoseScreen),
+  ),
   ShcDataMismatchScreen: lazyScreen(() =>
     import('../../certificates/healthCard/ShcDataMismatchScreen').then((m) => m.ShcDataMismatchScreen),
   ),

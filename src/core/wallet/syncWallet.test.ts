@@ -103,6 +103,16 @@ describe('pending clean-up', () => {
       { registeredAt: NaN, createdAt: NOW - 25 * HOUR },
       false,
     ],
+    [
+      'self-certified a week after the test, created an hour ago',
+      { isSelfCertification: true, registeredAt: NOW - 7 * 24 * HOUR, createdAt: NOW - HOUR },
+      true,
+    ],
+    [
+      'self-certified, created 25 hours ago',
+      { isSelfCertification: true, registeredAt: NOW - 26 * HOUR, createdAt: NOW - 25 * HOUR },
+      false,
+    ],
   ])('an entry %s survives: %s', async (_name, entry, survives) => {
     service.identities.set(HOLDER, holderWallet());
     startStore({ identity: HOLDER, pendingCertificates: { 'case-1': { caseId: 'case-1', ...entry } } });

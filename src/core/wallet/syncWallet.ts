@@ -30,8 +30,13 @@ function readableTime(raw: unknown): number | undefined {
   return time !== undefined && Number.isFinite(time) ? time : undefined;
 }
 
-/** The registration time, else the creation time, in milliseconds; an unreadable one counts as absent. */
+/**
+ * The registration time, else the creation time, in milliseconds; an unreadable one counts as absent.
+ * A self-certificate's registration time is the day of the test or vaccination, which may lie long
+ * before it was recorded: its entry ages from when it was created.
+ */
 function pendingTime(entry: PendingCertificate): number | undefined {
+  if (entry.isSelfCertification === true) return readableTime(entry.createdAt) ?? readableTime(entry.registeredAt);
   return readableTime(entry.registeredAt) ?? readableTime(entry.createdAt);
 }
 

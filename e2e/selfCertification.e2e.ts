@@ -1,0 +1,192 @@
+import { readFileSync } from 'node:fs';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { decryptJsonWith, type EncryptedJsonWire } from '../local-service/src/crypto';
+import { fakeCameraFromPng, openApp, readStore, standIn } from './fixtures';
+import { takePhotoWithWebCamera } from './support/camera';
+import { seededHolder, signedInStorage, type SeededHolder } from './support/holders';
+import { waitForPath, waitForSplashToClose } from './support/splash';
+
+const CARD_PNG = new URL('../local-service/fixtures/objects/attachment-test-report.png', import.meta.url);
+const PDF = new URL('../local-service/fixtures/objects/waiver-sample.pdf', import.meta.url);
+
+async function openWizard(): Promise<{
+  page: Page;
+  ava: SeededHolder;
+  context: import('playwright-core').BrowserContext;
+}> {
+  await standIn.reset();
+  const ava = await seededHolder('ava');
+  const opened = await openApp({
+    ...signedInStorage(ava),
+    resetStandIn: false,
+    timezoneId: 'UTC',
+    path: '/dashboard/certificates',
+    fakeCameraY4m: fakeCameraFromPng(CARD_PNG.pathname),
+  });
+  await waitForSplashToClose(opened.page);
+  return { page: opened.page, ava, context: opened.context };
+}
+
+const next = (page: Page) => page.locator('.app-routes__page:visible .bottom-navigation__next').click();
+
+/** From "+" on My Certificates through the vaccine steps to the document step. */
+async function walkToDocuments(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Add certificate' }).click();
+  await waitForPath(page, '/self-cert/certificate-type');
+  await page.getByRole('button', { name: 'COVID-19 Vaccines' }).click();
+  await waitForPath(page, '/self-cert/patient/vaccine');
+  await page.getByRole('radio', { name: 'ava sample' }).waitFor();
+  await next(page);
+  await waitForPath(page, '/self-cert/format');
+  await page.getByRole('button', { name: 'Record details' }).click();
+  await waitForPath(page, '/self-cert/date-performed/vaccine');
+  await page.getByRole('textbox', { name: 'Month' }).fill('03');
+  await page.getByRole('textbox', { name: 'Day' }).fill('05');
+  await page.getByRole('textbox', { name: 'Year' }).fill('2021');
+  await next(page);
+  await waitForPath(page, '/self-cert/vaccine-type/vaccine');
+  await page.getByRole('radio', { name: 'Comirnaty' }).click();
+  await next(page);
+  await waitForPath(page, '/self-cert/certificate-vaccine-dose/vaccine/PFR');
+  await page.getByRole('radio', { name: '2nd Dose' }).click();
+  await next(page);
+  await page
+    .getByText('This is a 2-shot vaccination series. Your course of vaccination is complete.')
+    .waitFor();
+  await page.getByRole('button', { name: 'I Confirm' }).click();
+  await waitForPath(page, '/self-cert/certificate-upload-document');
+}
+
+async function attachPdf(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Attach document' }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Upload', exact: true }).click();
+  await (await chooser).setFiles(PDF.pathname);
+  const viewer = page.getByRole('dialog', { name: 'Document' });
+  await viewer.locator('canvas[data-rendered-page="1"]').waitFor({ timeout: 20_000 });
+  await viewer.getByRole('button', { name: 'Save' }).click();
+  await viewer.waitFor({ state: 'detached' });
+}
+
+async function objectBytes(url: string, ava: SeededHolder): Promise<Buffer> {
+  const envelope = (await (await fetch(url)).json()) as EncryptedJsonWire;
+  const dataUrl = (await decryptJsonWith(envelope, ava.privateKey)) as string;
+  return Buffer.from(dataUrl.slice(dataUrl.indexOf(',') + 1), 'base64');
+}
+
+describe('Self-certification in the browser', () => {
+  it('records a vaccination with a photo and a PDF, and the service delivers it as a certificate', async () => {
+    const { page, ava, context } = await openWizard();
+    await walkToDocuments(page);
+
+    // A photo from the camera, kept with "Done".
+    await page.getByRole('button', { name: 'Attach document' }).click();
+    await page.getByRole('button', { name: 'Take picture' }).click();
+    await takePhotoWithWebCamera(page, { viaPrompt: false });
+    const viewer = page.getByRole('dialog', { name: 'Document' });
+    await viewer.getByRole('img', { name: 'preview' }).waitFor({ timeout: 20_000 });
+    await viewer.getByRole('button', { name: 'Done' }).click();
+    await viewer.waitFor({ state: 'detached' });
+
+    await page.getByRole('button', { name: 'Add another document' }).click();
+    await attachPdf(page);
+    const rows = page.getByTestId('document-row');
+    await expect
+      .poll(async () => rows.allInnerTexts())
+      .toEqual([
+        expect.stringContaining('Vaccine 1.png') as string,
+        expect.stringContaining('Vaccine 2.pdf') as string,
+      ]);
+    // The photo's row shows its decrypted thumbnail.
+    await rows.first().getByRole('img', { name: 'Vaccine 1.png' }).waitFor({ timeout: 20_000 });
+
+    await next(page);
+    await waitForPath(page, '/self-cert/verbatim');
+    await page.getByRole('textbox', { name: 'Note' }).fill('Given at the town hall.');
+    await next(page);
+    await waitForPath(page, '/self-cert/certificate-summary');
+    const summary = await page.locator('.summary').innerText();
+    for (const text of [
+      'Vaccine Date',
+      'March 05, 2021',
+      'Comirnaty',
+      '2nd Dose',
+      'Given at the town hall.',
+    ]) {
+      expect(summary).toContain(text);
+    }
+
+    await next(page);
+    await page.getByRole('button', { name: 'I Agree' }).click();
+    await waitForPath(page, '/dashboard/certificates');
+    const pending = (await readStore(page)).pendingCertificates as Record<string, Record<string, unknown>>;
+    const [assetId] = Object.keys(pending);
+    expect(pending[assetId as string]).toMatchObject({
+      isSelfCertification: true,
+      caseId: assetId,
+      name: 'ava sample',
+    });
+
+    // The service hands the asset back under the same id; the pending entry becomes the certificate.
+    await expect
+      .poll(async () => Object.keys(((await readStore(page)).pendingCertificates ?? {}) as object), {
+        timeout: 20_000,
+      })
+      .toEqual([]);
+    const certificates = (await readStore(page)).certificates as {
+      id: string;
+      documents: { uri: string; mime: string }[];
+    }[];
+    const delivered = certificates.find((c) => c.id === assetId);
+    expect(delivered?.documents.map((d) => d.mime)).toEqual(['image/png', 'application/pdf']);
+
+    const tile = page
+      .locator('.app-routes__page:visible [data-testid="certificate-tile"]')
+      .filter({ hasText: 'Vaccine' })
+      .filter({ hasText: 'User Uploaded' });
+    await tile.getByRole('button').first().click();
+    const details = page.locator('.app-routes__page:visible [data-testid="certificate-details"]');
+    expect(await details.getByRole('heading').textContent()).toBe('Comirnaty');
+    expect(await details.innerText()).toContain('Given at the town hall.');
+
+    const opened: Buffer[] = [];
+    for (const index of [0, 1]) {
+      const popup = context.waitForEvent('page');
+      await details.getByRole('button', { name: 'View' }).nth(index).click();
+      const tab = await popup;
+      await tab.waitForLoadState();
+      const bytes = await tab.evaluate(async () => [
+        ...new Uint8Array(await (await fetch(location.href)).arrayBuffer()),
+      ]);
+      opened.push(Buffer.from(bytes));
+      await tab.close();
+    }
+    const photoUri = delivered?.documents[0]?.uri as string;
+    expect(opened[0]?.equals(await objectBytes(photoUri, ava))).toBe(true);
+    // The browser's camera hands over a PNG.
+    expect(opened[0]?.subarray(1, 4).toString('ascii')).toBe('PNG');
+    expect(opened[1]?.equals(readFileSync(PDF))).toBe(true);
+  });
+
+  it('deletes the uploaded documents on the service when the holder leaves the certificates tab', async () => {
+    const { page } = await openWizard();
+    await walkToDocuments(page);
+    await attachPdf(page);
+    const draft = await page.evaluate(() => document.querySelectorAll('[data-testid="document-row"]').length);
+    expect(draft).toBe(1);
+    const uploads = await standIn.log({ path: '/main/s3/upload' });
+    expect(uploads).toHaveLength(1);
+    const state = await standIn.state();
+    const objectUrls = (state.objects as { url?: string; id: string }[]).map((o) => o.id);
+    expect(objectUrls.some((id) => id.startsWith('up-'))).toBe(true);
+
+    await page.locator('.app-routes__page:visible [data-tab="passes"]').click();
+    await waitForPath(page, '/dashboard/passes');
+    await expect
+      .poll(async () => ((await standIn.state()).deletedUris as string[]).length, { timeout: 15_000 })
+      .toBe(1);
+    const after = await standIn.state();
+    expect((after.objects as { id: string }[]).some((o) => o.id.startsWith('up-'))).toBe(false);
+  });
+});
