@@ -109,10 +109,10 @@ describe('UpdatePrompt', () => {
     expect(prompt()).not.toBeNull();
   });
 
-  it.each([
-    ['outside the native shell', 'other' as const, async () => '', 200],
-    ['when the version facility fails', 'android' as const, async () => Promise.reject(new Error('no')), 200],
-    ['when the version request fails', 'android' as const, async () => '1.0.0', 404],
+  it.each<[string, PlatformName, () => Promise<string>, number]>([
+    ['outside the native shell', 'other', async () => '', 200],
+    ['when the version facility fails', 'android', () => Promise.reject(new Error('no')), 200],
+    ['when the version request fails', 'android', async () => '1.0.0', 404],
   ])('shows nothing %s', async (_name, platform, getVersion, status) => {
     setPlatformForTests(platform);
     setAppInfoForTests({ getVersion });
