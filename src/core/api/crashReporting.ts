@@ -21,6 +21,10 @@ const HEALTH_CARD_QR = /\bshc:\/[0-9/]+/gi;
 const EMAIL = /[A-Za-z0-9._%+-]+(?:@|%40)[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*\.[A-Za-z]{2,}/g;
 // A password handed on in a query string or form text.
 const PASSWORD_PARAM = /\b(password|passphrase|token|privateKey)=[^&\s"']+/gi;
+// The recovery pages and the account look-up carry identity, e-mail, name and birth date in their URLs.
+const RECOVERY_PATH =
+  /(\/recover\/(?:account-details|account-confirmation|password-recovery|retrieving-account|lookup)\/)[^/?#\s"']+/gi;
+const PERSONAL_PARAM = /\b(firstName|lastName|dateOfBirth)=[^&\s"'#]+/g;
 
 export function scrubText(text: string): string {
   return text
@@ -29,7 +33,9 @@ export function scrubText(text: string): string {
     .replace(PRIVATE_KEY, FILTERED)
     .replace(HEALTH_CARD_QR, FILTERED)
     .replace(EMAIL, FILTERED)
-    .replace(PASSWORD_PARAM, (_m, name: string) => `${name}=${FILTERED}`);
+    .replace(PASSWORD_PARAM, (_m, name: string) => `${name}=${FILTERED}`)
+    .replace(RECOVERY_PATH, (_m, prefix: string) => `${prefix}${FILTERED}`)
+    .replace(PERSONAL_PARAM, (_m, name: string) => `${name}=${FILTERED}`);
 }
 
 function normaliseKey(key: string): string {
