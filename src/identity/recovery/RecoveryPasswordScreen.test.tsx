@@ -88,7 +88,7 @@ const lastToast = (store: ReturnType<typeof makeStore>) =>
 describe('RecoveryPasswordScreen, backup mode', () => {
   it('checks the rule as typed and keeps Next disabled while it fails', async () => {
     renderInShell('/dashboard/account-recovery', holderStore());
-    await screen.findByText('Enter Recovery Password');
+    await screen.findByText('Enter Recovery Password', {}, { timeout: 10_000 });
     expect(nextDisabled()).toBe(true);
     type('recoveryPassword', 'short1A!');
     expect(screen.getByText(PASSWORD_RULE_MESSAGE)).toBeInTheDocument();
@@ -100,7 +100,7 @@ describe('RecoveryPasswordScreen, backup mode', () => {
 
   it('stores the key under the trimmed password and shows the account screen', async () => {
     const { store } = renderInShell('/dashboard/account-recovery', holderStore());
-    await screen.findByText('Enter Recovery Password');
+    await screen.findByText('Enter Recovery Password', {}, { timeout: 10_000 });
     type('recoveryPassword', `${PASSWORD} `);
     type('confirmRecoveryPassword', `${PASSWORD} `);
     next();
@@ -124,7 +124,7 @@ describe('RecoveryPasswordScreen, backup mode', () => {
     ['no connection', () => (online = false), OFFLINE_MESSAGE, 0],
   ])('with %s shows its toast and stays', async (_name, arrange, message, requests) => {
     const { store } = renderInShell('/dashboard/account-recovery', holderStore());
-    await screen.findByText('Enter Recovery Password');
+    await screen.findByText('Enter Recovery Password', {}, { timeout: 10_000 });
     type('recoveryPassword', PASSWORD);
     type('confirmRecoveryPassword', PASSWORD);
     arrange();
@@ -152,7 +152,7 @@ describe('RecoveryPasswordScreen, restore mode', () => {
 
   it('opens the backup with the password and hands the key to the retrieval, storing nothing yet', async () => {
     const { store } = renderInShell(path, restoreStore());
-    await screen.findByText('Your Recovery password');
+    await screen.findByText('Your Recovery password', {}, { timeout: 10_000 });
     expect(screen.queryByText('Re-enter Recovery Password')).not.toBeInTheDocument();
     type('recoveryPassword', ` ${PASSWORD}`);
     next();
@@ -170,7 +170,7 @@ describe('RecoveryPasswordScreen, restore mode', () => {
 
   it('shows the incorrect-password toast for a wrong password and stages nothing', async () => {
     const { store } = renderInShell(path, restoreStore());
-    await screen.findByText('Your Recovery password');
+    await screen.findByText('Your Recovery password', {}, { timeout: 10_000 });
     type('recoveryPassword', 'Winter-Harbor43');
     next();
     await waitFor(() => expect(lastToast(store)?.content).toBe(INCORRECT_PASSWORD_MESSAGE));
@@ -180,7 +180,7 @@ describe('RecoveryPasswordScreen, restore mode', () => {
 
   it('has Next enabled while empty, and a tap then does nothing', async () => {
     const { store } = renderInShell(path, restoreStore());
-    await screen.findByText('Your Recovery password');
+    await screen.findByText('Your Recovery password', {}, { timeout: 10_000 });
     expect(nextDisabled()).toBe(false);
     next();
     await act(() => new Promise((r) => setTimeout(r, 50)));

@@ -190,6 +190,17 @@ describe('storeRecoveryBackup', () => {
     );
   });
 
+  it.each([
+    ['no private key', '', 'a@example.com'],
+    ['no e-mail', account.privateKey, ''],
+  ])('raises "Store private key failed" without sending for %s', async (_name, privateKey, email) => {
+    answer(200, { saltHashedKeyResult: {} });
+    await expect(
+      storeRecoveryBackup({ email, privateKey, recoveryPassword: PASSWORD, token: 't' }),
+    ).rejects.toThrow(STORE_FAILED_MESSAGE);
+    expect(bodies).toHaveLength(0);
+  });
+
   it.each([403, 201])('raises "Store private key failed" for an answer %i', async (status) => {
     answer(status, { message: 'no' });
     await expect(

@@ -48,6 +48,8 @@ export async function storeRecoveryBackup({
   recoveryPassword: string;
   token: string;
 }): Promise<RecoveryBackupStoreResult> {
+  // A backup of no key, or under no e-mail, could never restore anything: it must not count as made.
+  if (!email || !privateKey) throw new Error(STORE_FAILED_MESSAGE);
   const request = buildRecoveryBackupRequest(email, privateKey, recoveryPassword);
   const result = await apiPost({
     baseUrl: settings.API_URL,

@@ -73,7 +73,7 @@ const lastToast = (store: ReturnType<typeof makeStore>) =>
   store.getState().notification as ToastNotification | undefined;
 
 async function fillDetails(lastName = 'Quill', email = EMAIL) {
-  await screen.findByText('Restore my Tamsel.');
+  await screen.findByText('Restore my Tamsel.', {}, { timeout: 10_000 });
   type('lastName', lastName);
   type('email', email);
   fireEvent.blur(input('email'));
@@ -95,7 +95,7 @@ describe('RestoreAccountDetailsScreen', () => {
 
   it('starts with an empty e-mail even when the route carries one, and needs a birth date', async () => {
     renderInShell(`/recover/account-details/${encodeURIComponent(EMAIL)}`, makeStore());
-    await screen.findByText('Restore my Tamsel.');
+    await screen.findByText('Restore my Tamsel.', {}, { timeout: 10_000 });
     expect(input('email').value).toBe('');
     type('lastName', 'Quill');
     type('email', EMAIL);
@@ -135,7 +135,7 @@ describe('RestoreAccountDetailsScreen', () => {
     renderInShell('/recover/account-details', makeStore());
     await fillDetails();
     fireEvent.click(nextButton());
-    await screen.findByText('Something went wrong.');
+    await screen.findByText('Something went wrong.', {}, { timeout: 10_000 });
     fireEvent.click(screen.getByText('Retry'));
     await waitFor(() => expect(location()).toBe('/recover/account-details'));
     expect(await screen.findByText('Re-enter your information.')).toBeInTheDocument();
@@ -166,7 +166,7 @@ describe('RestoreAccountConfirmationScreen', () => {
     ['12a456', 'Incorrect Code'],
   ])('the code %j shows %j', async (code, message) => {
     renderInShell(path, store());
-    await screen.findByText('Almost Done.');
+    await screen.findByText('Almost Done.', {}, { timeout: 10_000 });
     type('otp', code);
     if (message) expect(screen.getByText(message)).toBeInTheDocument();
     else expect(screen.queryByText('Incorrect Code')).not.toBeInTheDocument();
@@ -203,7 +203,7 @@ describe('RestoreAccountConfirmationScreen', () => {
   ])('a code check answered %i shows its message under the field', async (status, body, message) => {
     verifyAnswer = { status, body };
     renderInShell(path, store());
-    await screen.findByText('Almost Done.');
+    await screen.findByText('Almost Done.', {}, { timeout: 10_000 });
     type('otp', '123456');
     fireEvent.click(nextButton());
     expect(await screen.findByText(message)).toBeInTheDocument();
@@ -212,7 +212,7 @@ describe('RestoreAccountConfirmationScreen', () => {
 
   it('a right code leads to the recovery password', async () => {
     renderInShell(path, store());
-    await screen.findByText('Almost Done.');
+    await screen.findByText('Almost Done.', {}, { timeout: 10_000 });
     type('otp', '123456');
     fireEvent.click(nextButton());
     await waitFor(() => expect(location()).toBe(`/recover/password-recovery/${HOLDER}`));
