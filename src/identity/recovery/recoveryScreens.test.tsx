@@ -7,6 +7,8 @@ import { setKeyboardForTests } from '../../core/platform/keyboard';
 import { setNetworkForTests } from '../../core/platform/network';
 import type { ToastNotification } from '../../core/store/types';
 import { makeStore, renderInShell, shellRouter } from '../onboarding/screenTestKit';
+import { resetAccountRetrievalForTests } from './accountRetrieval';
+import { RETRIEVAL_FAILED_MESSAGE } from './RetrievingAccountScreen';
 
 const HOLDER = '0xAbC0000000000000000000000000000000000009';
 const EMAIL = 'nora+1@example.com';
@@ -217,5 +219,23 @@ describe('RestoreAccountConfirmationScreen', () => {
     fireEvent.click(nextButton());
     await waitFor(() => expect(location()).toBe(`/recover/password-recovery/${HOLDER}`));
     expect(shellRouter.navigate).not.toBeNull();
+  });
+});
+
+describe('RetrievingAccountScreen', () => {
+  const path = `/recover/retrieving-account/${HOLDER}`;
+
+  it('starts over at "/" when the recovery form is gone', async () => {
+    renderInShell(path, makeStore());
+    await waitFor(() => expect(location()).toBe('/welcome/login'));
+  });
+
+  it('without a key opened by the recovery password offers to enter it again', async () => {
+    resetAccountRetrievalForTests();
+    renderInShell(path, makeStore({ userFormData: { email: EMAIL } }));
+    expect(await screen.findByRole('alert')).toHaveTextContent(RETRIEVAL_FAILED_MESSAGE);
+    expect(screen.getByText('Recovering your Tamsel.')).toBeInTheDocument();
+    fireEvent.click(screen.getByText('Try Again'));
+    await waitFor(() => expect(location()).toBe(`/recover/password-recovery/${HOLDER}`));
   });
 });
