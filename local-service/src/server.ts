@@ -7,6 +7,7 @@ import { registerControlRoutes } from './control';
 import { registerControlFlows } from './controlFlows';
 import { registerOnboardingRoutes } from './onboardingRoutes';
 import { registerSelfCertRoutes } from './selfCertRoutes';
+import { registerRecoveryRoutes } from './recoveryRoutes';
 import { FaultTable } from './faults';
 import { registerHealthCardRoutes } from './healthCardRoutes';
 import { registerMainApi } from './mainApi';
@@ -107,6 +108,7 @@ export async function createStandIn(options: StandInOptions = {}): Promise<Stand
   registerOnboardingRoutes(app, ctx);
   registerHealthCardRoutes(app, ctx);
   registerSelfCertRoutes(app, ctx);
+  registerRecoveryRoutes(app, ctx);
 
   app.setNotFoundHandler((request, reply) =>
     reply

@@ -21,6 +21,10 @@ const PRIVATE_KEY = /(?<![0-9a-fA-F])(0x)?[0-9a-fA-F]{64}(?![0-9a-fA-F])/g;
 const HEALTH_CARD_QR = /\bshc:\/[0-9/]+/gi;
 // A password handed on in a query string or form text.
 const PASSWORD_PARAM = /\b(password|passphrase|token|privateKey)=[^&\s"']+/gi;
+// The recovery pages and the account look-up carry identity, e-mail, name and birth date in their URLs.
+const RECOVERY_PATH =
+  /(\/recover\/(?:account-details|account-confirmation|password-recovery|retrieving-account|lookup)\/)[^/?#\s"']+/gi;
+const PERSONAL_PARAM = /\b(firstName|lastName|dateOfBirth)=[^&\s"'#]+/g;
 
 /** Longest text that is scrubbed and sent; the rest of a longer one is cut off first. */
 export const MAX_SCRUBBED_TEXT = 8192;
@@ -86,7 +90,10 @@ export function scrubWholeText(text: string): string {
       .replace(JWT, FILTERED)
       .replace(PRIVATE_KEY, FILTERED)
       .replace(HEALTH_CARD_QR, FILTERED),
-  ).replace(PASSWORD_PARAM, (_m, name: string) => `${name}=${FILTERED}`);
+  )
+    .replace(PASSWORD_PARAM, (_m, name: string) => `${name}=${FILTERED}`)
+    .replace(RECOVERY_PATH, (_m, prefix: string) => `${prefix}${FILTERED}`)
+    .replace(PERSONAL_PARAM, (_m, name: string) => `${name}=${FILTERED}`);
 }
 
 /**

@@ -129,7 +129,9 @@ export async function fetchChainAuthToken(identity: string): Promise<ChainAuthRe
   return { token: body.token };
 }
 
-const VERSION_TEXT = /^\d+\.\d+\.\d+$/;
+// The update check compares part by part, so a shorter text such as "1.16" is a version too; only a
+// text that does not start with a number is none.
+const VERSION_TEXT = /^\d\S*$/;
 
 /** The latest holder-app version for the running phone platform. */
 export async function fetchLatestAppVersion(): Promise<string | undefined> {

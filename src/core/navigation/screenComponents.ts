@@ -61,12 +61,26 @@ export const screenComponents: ScreenComponents = {
   IdentitySetupScreen: lazyScreen(() =>
     import('../../identity/creation/IdentitySetupScreen').then((m) => m.IdentitySetupScreen),
   ),
-  RestoreAccountDetailsScreen: PlaceholderScreen,
-  RestoreAccountConfirmationScreen: PlaceholderScreen,
-  RetrievingAccountScreen: PlaceholderScreen,
-  RecoveryPasswordScreen: PlaceholderScreen,
-  RecoverNoBackupScreen: PlaceholderScreen,
-  RecoverNoMatchScreen: PlaceholderScreen,
+  RestoreAccountDetailsScreen: lazyScreen(() =>
+    import('../../identity/recovery/RestoreAccountDetailsScreen').then((m) => m.RestoreAccountDetailsScreen),
+  ),
+  RestoreAccountConfirmationScreen: lazyScreen(() =>
+    import('../../identity/recovery/RestoreAccountConfirmationScreen').then(
+      (m) => m.RestoreAccountConfirmationScreen,
+    ),
+  ),
+  RetrievingAccountScreen: lazyScreen(() =>
+    import('../../identity/recovery/RetrievingAccountScreen').then((m) => m.RetrievingAccountScreen),
+  ),
+  RecoveryPasswordScreen: lazyScreen(() =>
+    import('../../identity/recovery/RecoveryPasswordScreen').then((m) => m.RecoveryPasswordScreen),
+  ),
+  RecoverNoBackupScreen: lazyScreen(() =>
+    import('../../identity/recovery/RecoverNoBackupScreen').then((m) => m.RecoverNoBackupScreen),
+  ),
+  RecoverNoMatchScreen: lazyScreen(() =>
+    import('../../identity/recovery/RecoverNoMatchScreen').then((m) => m.RecoverNoMatchScreen),
+  ),
   MyAccountScreen: lazyScreen(() =>
     import('../../identity/account/MyAccountScreen').then((m) => m.MyAccountScreen),
   ),

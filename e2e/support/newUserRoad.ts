@@ -1,0 +1,96 @@
+import type { Page } from 'playwright-core';
+import type { StandInClient } from '../fixtures';
+import { takePhotoWithWebCamera } from './camera';
+import { button, ionButton } from './controls';
+import { waitForPath, waitForSplashToClose } from './splash';
+
+/** The e-mail code the stand-in "sent" to `email`. */
+export async function readOtp(standIn: StandInClient, email: string): Promise<string> {
+  const deadline = Date.now() + 10_000;
+  while (Date.now() < deadline) {
+    try {
+      const rec = (await standIn.control(`otp/${encodeURIComponent(email)}`, undefined, 'GET')) as {
+        code?: unknown;
+      };
+      if (typeof rec.code === 'string') return rec.code;
+    } catch {
+      // Not sent yet.
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error(`no e-mail code for ${email}`);
+}
+
+export interface NewHolder {
+  firstName: string;
+  lastName: string;
+  email: string;
+}
+
+/**
+ * Walks a new user from the welcome screen to the account screen of a new holder (born on the birth
+ * step's default date, 2000-01-01, no mobile number). The page needs a camera clip. Returns the identity.
+ */
+export async function createHolderThroughNewUserRoad(
+  page: Page,
+  standIn: StandInClient,
+  holder: NewHolder,
+): Promise<string> {
+  await waitForSplashToClose(page);
+  await button(page, 'New Tamsel').click();
+  for (const path of [
+    '/welcome/intro-my-passes',
+    '/welcome/intro-my-certificates',
+    '/welcome/intro-my-profile',
+  ]) {
+    await waitForPath(page, path);
+    await button(page, 'Next').click();
+  }
+  await waitForPath(page, '/welcome/user-agreement');
+  await page
+    .getByRole('radio', { name: 'I agree to Tamsel’s Terms of Use for using the mobile app.' })
+    .click();
+  const agreementNext = ionButton(page, 'Next');
+  await page.waitForFunction((el) => !el?.hasAttribute('disabled'), await agreementNext.elementHandle());
+  await agreementNext.click();
+  await waitForPath(page, '/welcome/setup');
+  await ionButton(page, 'Manual set up').click();
+
+  await waitForPath(page, '/onboarding/take-selfie');
+  await ionButton(page, 'Add Photo').click();
+  await takePhotoWithWebCamera(page);
+  await page.getByRole('heading', { name: 'How do you look?' }).waitFor();
+  await ionButton(page, 'Next').click();
+  await waitForPath(page, '/onboarding/name-details');
+  await page.getByLabel('First Name').fill(holder.firstName);
+  await page.getByLabel('Last Name').fill(holder.lastName);
+  const nameNext = ionButton(page, 'Next');
+  await page.waitForFunction((el) => !el?.hasAttribute('disabled'), await nameNext.elementHandle());
+  await nameNext.click();
+  await waitForPath(page, '/onboarding/birthday-details');
+  await ionButton(page, 'Next').click();
+  await waitForPath(page, '/onboarding/government-id');
+  await ionButton(page, 'Add Photo').click();
+  await takePhotoWithWebCamera(page);
+  await page.getByRole('heading', { name: 'Take a pic of your ID.' }).waitFor();
+  await ionButton(page, 'Next').click();
+
+  await waitForPath(page, '/onboarding/contact-details');
+  await page.getByLabel('Email', { exact: true }).fill(holder.email);
+  await page.getByLabel('Email', { exact: true }).blur();
+  await page.getByLabel('Confirm Email').fill(holder.email);
+  await page.getByLabel('Confirm Email').blur();
+  await ionButton(page, 'Next').click();
+  await waitForPath(page, '/onboarding/creation-confirmation');
+  await ionButton(page, 'Submit').click();
+  await waitForPath(page, '/onboarding/email-confirmation');
+  await page.getByLabel('Confirmation Code').fill(await readOtp(standIn, holder.email));
+  await ionButton(page, 'Complete Set Up').click();
+  await waitForPath(page, '/dashboard/account', 30_000);
+  await page.getByRole('heading', { name: `Welcome, ${holder.firstName}!` }).waitFor({ timeout: 15_000 });
+
+  const creations = (await standIn.state()).creations as { identity: string }[];
+  const created = creations.at(-1)?.identity;
+  if (!created) throw new Error('the stand-in recorded no creation');
+  return created;
+}

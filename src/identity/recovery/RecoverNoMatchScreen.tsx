@@ -1,0 +1,20 @@
+import { useNavigate } from 'react-router-dom';
+import { NavButton } from '../../core/widgets/NavButton';
+import '../onboarding/onboarding.css';
+import './recovery.css';
+
+export function RecoverNoMatchScreen() {
+  const navigate = useNavigate();
+  return (
+    <section className="capture-screen capture-screen--form">
+      <h1 className="capture-screen__title">Something went wrong.</h1>
+      <p className="capture-screen__text">
+        The information entered does not match any Tamsels. Please re-enter your information. It could have
+        been a typo, different name, or possibly your date of birth was entered incorrectly.
+      </p>
+      <div className="recovery-screen__actions">
+        <NavButton label="Retry" onClick={() => navigate('/recover/account-details')} />
+      </div>
+    </section>
+  );
+}
