@@ -6,6 +6,7 @@ import { type StandInContext, clearTimers } from './context';
 import { registerControlRoutes } from './control';
 import { registerControlFlows } from './controlFlows';
 import { registerOnboardingRoutes } from './onboardingRoutes';
+import { registerEntryPassRoutes } from './entryPassRoutes';
 import { FaultTable } from './faults';
 import { registerMainApi } from './mainApi';
 import { MessageBus } from './messaging';
@@ -92,6 +93,7 @@ export async function createStandIn(options: StandInOptions = {}): Promise<Stand
   registerControlFlows(app, ctx);
   registerMainApi(app, ctx);
   registerOnboardingRoutes(app, ctx);
+  registerEntryPassRoutes(app, ctx);
 
   app.setNotFoundHandler((request, reply) =>
     reply

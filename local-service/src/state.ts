@@ -3,6 +3,7 @@
 import { readFileSync } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { StoredEntryPass, VenueFixture } from './entryPassRoutes';
 
 export const FIXTURES_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', 'fixtures');
 
@@ -85,6 +86,8 @@ export interface StandInState {
   delivered: DeliveredCertificate[];
   registeredAssets: JsonObject[];
   creations: JsonObject[];
+  venues: VenueFixture[];
+  entryPasses: Map<string, StoredEntryPass>;
 }
 
 export function emptyState(): StandInState {
@@ -96,6 +99,8 @@ export function emptyState(): StandInState {
     delivered: [],
     registeredAssets: [],
     creations: [],
+    venues: [],
+    entryPasses: new Map(),
   };
 }
 
