@@ -3,6 +3,7 @@ import { memo, Suspense, useEffect, useState, type ComponentType } from 'react';
 import { Navigate, Route, Routes, useLocation, useNavigationType, type Location } from 'react-router-dom';
 import { DashboardPage } from './DashboardPage';
 import { DraftDiscardOnTabChange } from './DraftDiscardOnTabChange';
+import { EntryPassDeepLinks } from './EntryPassDeepLinks';
 import { PublicOnlyRoute, RequireIdentityRoute } from './guards';
 import { matchAppRoute } from './matchAppRoute';
 import { OnboardingStepIndicator } from './OnboardingStepIndicator';
@@ -102,6 +103,7 @@ export function AppRoutes() {
   return (
     <>
       <DraftDiscardOnTabChange />
+      <EntryPassDeepLinks />
       {current.items.map((item, i) => (
         <StackPage key={item.id} item={item} active={i === topIndex} />
       ))}
