@@ -1,4 +1,5 @@
 import { useEffect } from 'react';
+import { useHandlerNavigation } from '../navigation/handlerNavigation';
 import { useAppState } from '../store/appStore';
 import { handleRealtimeMessage } from './handleRealtimeMessage';
 import { messagingClient, type MessagingClient } from './messagingClient';
@@ -48,6 +49,7 @@ export function followChannel(client: MessagingClient, identity: string, deviceI
 /** Keeps the app subscribed to the right channel and hands every message to the dispatcher. */
 export function RealtimeMessageListener() {
   const { identity, deviceId } = useAppState();
+  useHandlerNavigation();
   useEffect(() => {
     if (!messagingClient) return;
     try {

@@ -3,6 +3,7 @@ import { fetchJsonFromUrl } from '../api/operations';
 import { isRecord, parseDeliveredAsset, type RealtimeEnvelope } from '../messaging/messageRecords';
 import { getAppStore, readStoredField } from '../store/appStore';
 import { importCertificateAsset } from './certificateImport';
+import { receiveLiabilityWaiver } from './waiverEntryPass';
 
 /** "new-s3asset": a certificate asset the service stored for the holder. */
 export async function receiveS3Asset(envelope: RealtimeEnvelope): Promise<void> {
@@ -25,11 +26,8 @@ export async function receiveS3Asset(envelope: RealtimeEnvelope): Promise<void> 
       });
       return;
     }
-    if (isRecord(downloaded) && downloaded.version === '1.1') {
-      // Signed liability waiver: handed to the entry-pass request once that flow exists; ignored until then.
-      return;
-    }
-    // Any other unencrypted object is not ours to keep.
+    // A signed liability waiver; any other unencrypted object is not ours to keep.
+    if (isRecord(downloaded) && downloaded.version === '1.1') await receiveLiabilityWaiver(asset, downloaded);
   } catch (e) {
     reportError(e);
   }

@@ -72,7 +72,11 @@ export function PlaceSearchScreen() {
 
   useEffect(() => {
     if (!active) return;
-    if (isRecord(entryPassSearch) && Object.keys(entryPassSearch).length > 0 && entryPassSearch.fromCreateEntryPass === true) {
+    if (
+      isRecord(entryPassSearch) &&
+      Object.keys(entryPassSearch).length > 0 &&
+      entryPassSearch.fromCreateEntryPass === true
+    ) {
       setText(textOf(entryPassSearch.searchText));
       setResults(Array.isArray(entryPassSearch.eventList) ? entryPassSearch.eventList.filter(isRecord) : []);
     }

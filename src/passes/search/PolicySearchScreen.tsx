@@ -20,7 +20,10 @@ function textOf(value: unknown): string {
 }
 
 /** The events of a search that the screener has not saved yet, in the service's order. */
-export function withoutSavedPolicies(events: EntryPassEvent[], savedPolicies: EntryPassEvent[]): EntryPassEvent[] {
+export function withoutSavedPolicies(
+  events: EntryPassEvent[],
+  savedPolicies: EntryPassEvent[],
+): EntryPassEvent[] {
   const saved = savedPolicies.filter(isRecord);
   return events.filter((event) => !saved.some((policy) => matchesEntryPassEvent(policy, event)));
 }
@@ -32,7 +35,10 @@ export function PolicySearchScreen() {
   const navigate = useNavigate();
   const active = useIsActivePage();
   const [text, setText] = useState('');
-  const { results, notFound, setNotFound, isLoading, search } = useEventSearch({ dispatch, toastMs: TOAST_MS });
+  const { results, notFound, setNotFound, isLoading, search } = useEventSearch({
+    dispatch,
+    toastMs: TOAST_MS,
+  });
 
   const wasActive = useRef(false);
   useEffect(() => {

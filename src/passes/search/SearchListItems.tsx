@@ -29,7 +29,12 @@ function ItemTexts({ policyOwner, policyName }: Pick<PolicyListItemProps, 'polic
   );
 }
 
-export function PolicyListItem({ policyOwner, policyName, isDisabled = false, eventHandler }: PolicyListItemProps) {
+export function PolicyListItem({
+  policyOwner,
+  policyName,
+  isDisabled = false,
+  eventHandler,
+}: PolicyListItemProps) {
   if (isDisabled) return null;
   return (
     <li className="search-item">

@@ -110,8 +110,18 @@ describe('a tap on a venue of the place search', () => {
   it.each([
     { handOver: undefined, expected: { fromCreateEntryPass: false, fromSearchEntryPass: true } },
     {
-      handOver: { searchText: 'harbor', eventList: [EVENT], fromCreateEntryPass: true, fromSearchEntryPass: false },
-      expected: { searchText: 'harbor', eventList: [EVENT], fromCreateEntryPass: false, fromSearchEntryPass: true },
+      handOver: {
+        searchText: 'harbor',
+        eventList: [EVENT],
+        fromCreateEntryPass: true,
+        fromSearchEntryPass: false,
+      },
+      expected: {
+        searchText: 'harbor',
+        eventList: [EVENT],
+        fromCreateEntryPass: false,
+        fromSearchEntryPass: true,
+      },
     },
   ])('marks the hand-over as a pick, its other fields kept ($handOver)', ({ handOver, expected }) => {
     const { actions } = tap(EVENT, [], handOver);

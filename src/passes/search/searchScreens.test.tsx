@@ -46,7 +46,12 @@ const arena: EntryPassEvent = {
 };
 
 function renderScreen(which: 'place' | 'policy', fields: Partial<AppState> = {}) {
-  const store: AppStoreApi = createAppStore({ ...defaultAppState(), identity: '0xabc', token: 'tok', ...fields });
+  const store: AppStoreApi = createAppStore({
+    ...defaultAppState(),
+    identity: '0xabc',
+    token: 'tok',
+    ...fields,
+  });
   render(
     <AppStore store={store}>
       <MemoryRouter initialEntries={['/search']}>
@@ -76,7 +81,9 @@ beforeEach(() => {
       const url = new URL(request.url);
       requests.push(url);
       const name = url.searchParams.get('name') ?? '';
-      const hits = [harbor, arena].filter((e) => (e.company_name ?? '').toLowerCase().includes(name.toLowerCase()));
+      const hits = [harbor, arena].filter((e) =>
+        (e.company_name ?? '').toLowerCase().includes(name.toLowerCase()),
+      );
       return HttpResponse.json({ status: 200, data: hits });
     }),
   );
@@ -139,24 +146,28 @@ describe('Find a Place to Go', () => {
         return HttpResponse.json({});
       },
     },
-  ])('after $name shows the failure toast, an empty list and no spinner', async ({ reply }) => {
-    setSearchTimeLimitForTests(1500);
-    const store = renderScreen('place');
-    type('harbor');
-    await waitFor(() => expect(rows()).toHaveLength(1), slow);
-    server.use(http.get(SEARCH, reply));
-    type('harbo');
-    await waitFor(
-      () =>
-        expect(store.getState().notification?.content).toBe(
-          'Oops, We were unable to search for events at this time, please try again later',
-        ),
-      { timeout: 8000 },
-    );
-    expect(rows()).toEqual([]);
-    expect(screen.queryByRole('status', { name: 'Searching' })).toBeNull();
-    expect(screen.queryByText('Not Found')).toBeNull();
-  }, 15000);
+  ])(
+    'after $name shows the failure toast, an empty list and no spinner',
+    async ({ reply }) => {
+      setSearchTimeLimitForTests(1500);
+      const store = renderScreen('place');
+      type('harbor');
+      await waitFor(() => expect(rows()).toHaveLength(1), slow);
+      server.use(http.get(SEARCH, reply));
+      type('harbo');
+      await waitFor(
+        () =>
+          expect(store.getState().notification?.content).toBe(
+            'Oops, We were unable to search for events at this time, please try again later',
+          ),
+        { timeout: 8000 },
+      );
+      expect(rows()).toEqual([]);
+      expect(screen.queryByRole('status', { name: 'Searching' })).toBeNull();
+      expect(screen.queryByText('Not Found')).toBeNull();
+    },
+    15000,
+  );
 
   it('shows "Not Found" for an empty answer until the field is emptied', async () => {
     renderScreen('place');
@@ -169,14 +180,22 @@ describe('Find a Place to Go', () => {
   it('says offline once the text rests, and sends nothing', async () => {
     setNetworkForTests({ getStatus: async () => ({ connected: false }) });
     const store = renderScreen('place');
-    await waitFor(() => expect(store.getState().notification?.content).toBe('Oops, No Internet Connection Found'), slow);
+    await waitFor(
+      () => expect(store.getState().notification?.content).toBe('Oops, No Internet Connection Found'),
+      slow,
+    );
     expect(store.getState().notification).toMatchObject({ autoClose: 1000, position: 'top-center' });
     expect(requests).toEqual([]);
   });
 
   it('shows a hand-over at once, then replaces it by a search for its text', async () => {
     renderScreen('place', {
-      entryPassSearch: { searchText: 'River', eventList: [harbor], fromCreateEntryPass: true, fromSearchEntryPass: false },
+      entryPassSearch: {
+        searchText: 'River',
+        eventList: [harbor],
+        fromCreateEntryPass: true,
+        fromSearchEntryPass: false,
+      },
     });
     expect(screen.getByRole('searchbox')).toHaveValue('River');
     expect(rows()).toEqual(['Harbor Hall12 Pier Road12.35 miles']);
@@ -189,7 +208,10 @@ describe('Find a Place to Go', () => {
     fireEvent.click(await screen.findByText('Harbor Hall', {}, slow));
     expect(probe.pathname).toBe('/dashboard/passes/create-entry-pass');
     expect(store.getState().localEntryPass).toMatchObject({ id: 'evt-harbor' });
-    expect(store.getState().entryPassSearch).toMatchObject({ fromSearchEntryPass: true, fromCreateEntryPass: false });
+    expect(store.getState().entryPassSearch).toMatchObject({
+      fromSearchEntryPass: true,
+      fromCreateEntryPass: false,
+    });
   });
 
   it('on Android without permission opens the location dialog and searches from the defaults', async () => {

@@ -5,7 +5,8 @@ import { searchEntryPassEvents } from '../entryPassApi';
 import type { EntryPassEvent } from '../entryPassRecords';
 
 export const OFFLINE_TOAST = 'Oops, No Internet Connection Found';
-export const SEARCH_FAILED_TOAST = 'Oops, We were unable to search for events at this time, please try again later';
+export const SEARCH_FAILED_TOAST =
+  'Oops, We were unable to search for events at this time, please try again later';
 
 /** A search still unanswered after this long counts as failed, so the spinner never stays. */
 export const SEARCH_TIME_LIMIT_MS = 20_000;
@@ -39,7 +40,10 @@ export interface EventSearchRequest {
 }
 
 function toast(dispatch: (action: StoreAction) => void, content: string, autoClose: number): void {
-  dispatch({ type: 'setNotification', notification: { type: 'error', content, position: 'top-center', autoClose } });
+  dispatch({
+    type: 'setNotification',
+    notification: { type: 'error', content, position: 'top-center', autoClose },
+  });
 }
 
 /**
