@@ -3,7 +3,6 @@ import { settings } from '../../config/settings';
 import type { EntryPassEvent, SavedEntryPass } from '../../passes/entryPassRecords';
 import { parseEnvelope } from '../messaging/messageRecords';
 import { setHandlerNavigation } from '../navigation/handlerNavigation';
-import { getAppStore } from '../store/appStore';
 import { setSecureCopy } from '../store/persistence';
 import type { JsonRecord } from '../store/types';
 import { receiveS3Asset } from './receiveS3Asset';
