@@ -71,8 +71,12 @@ export const screenComponents: ScreenComponents = {
     import('../../passes/list/MyEntryPassesScreen').then((m) => m.MyEntryPassesScreen),
   ),
   ScreenerPoliciesScreen: PlaceholderScreen,
-  ContactTracingScreen: PlaceholderScreen,
-  SignLiabilityScreen: PlaceholderScreen,
+  ContactTracingScreen: lazyScreen(() =>
+    import('../../passes/waiver/ContactTracingScreen').then((m) => m.ContactTracingScreen),
+  ),
+  SignLiabilityScreen: lazyScreen(() =>
+    import('../../passes/waiver/SignLiabilityScreen').then((m) => m.SignLiabilityScreen),
+  ),
   PlaceSearchScreen: lazyScreen(() =>
     import('../../passes/search/PlaceSearchScreen').then((m) => m.PlaceSearchScreen),
   ),
