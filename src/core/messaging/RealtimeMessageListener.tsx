@@ -1,5 +1,4 @@
 import { useEffect } from 'react';
-import { useHandlerNavigation } from '../navigation/handlerNavigation';
 import { useAppState } from '../store/appStore';
 import { handleRealtimeMessage } from './handleRealtimeMessage';
 import { messagingClient, type MessagingClient } from './messagingClient';
@@ -49,7 +48,6 @@ export function followChannel(client: MessagingClient, identity: string, deviceI
 /** Keeps the app subscribed to the right channel and hands every message to the dispatcher. */
 export function RealtimeMessageListener() {
   const { identity, deviceId } = useAppState();
-  useHandlerNavigation();
   useEffect(() => {
     if (!messagingClient) return;
     try {

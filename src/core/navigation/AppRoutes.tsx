@@ -4,6 +4,7 @@ import { Navigate, Route, Routes, useLocation, useNavigationType, type Location 
 import { DashboardPage } from './DashboardPage';
 import { DraftDiscardOnTabChange } from './DraftDiscardOnTabChange';
 import { EntryPassDeepLinks } from './EntryPassDeepLinks';
+import { HandlerNavigation } from './handlerNavigation';
 import { PublicOnlyRoute, RequireIdentityRoute } from './guards';
 import { matchAppRoute } from './matchAppRoute';
 import { OnboardingStepIndicator } from './OnboardingStepIndicator';
@@ -104,6 +105,7 @@ export function AppRoutes() {
     <>
       <DraftDiscardOnTabChange />
       <EntryPassDeepLinks />
+      <HandlerNavigation />
       {current.items.map((item, i) => (
         <StackPage key={item.id} item={item} active={i === topIndex} />
       ))}

@@ -26,3 +26,9 @@ export function useHandlerNavigation(): void {
     return () => setHandlerNavigation(null);
   }, [navigate]);
 }
+
+/** Drawn once inside the router, so message handlers can move the app. */
+export function HandlerNavigation(): null {
+  useHandlerNavigation();
+  return null;
+}
