@@ -7,6 +7,7 @@ import { registerControlRoutes } from './control';
 import { registerControlFlows } from './controlFlows';
 import { registerOnboardingRoutes } from './onboardingRoutes';
 import { registerEntryPassRoutes } from './entryPassRoutes';
+import { registerWaiverRoutes } from './waiverRoutes';
 import { FaultTable } from './faults';
 import { registerMainApi } from './mainApi';
 import { MessageBus } from './messaging';
@@ -94,6 +95,7 @@ export async function createStandIn(options: StandInOptions = {}): Promise<Stand
   registerMainApi(app, ctx);
   registerOnboardingRoutes(app, ctx);
   registerEntryPassRoutes(app, ctx);
+  registerWaiverRoutes(app);
 
   app.setNotFoundHandler((request, reply) =>
     reply
