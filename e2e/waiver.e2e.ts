@@ -42,7 +42,7 @@ const savedPasses = async (page: Page) =>
   ((await readStore(page)).savedLocalPassEntryPasses as Array<Record<string, unknown>> | undefined) ?? [];
 
 describe('Finding a place and signing its waiver in the browser', () => {
-  it('searches from the phone's position, shows distances and opens a venue', async () => {
+  it('searches from the position of the phone, shows distances and opens a venue', async () => {
     const { page, errors } = await openAsAva('/dashboard/passes');
     await searchPlaces(page, 'Harbor');
     await expect.poll(async () => placeRows(page).count(), { timeout: 10_000 }).toBe(2);

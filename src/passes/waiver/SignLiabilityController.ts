@@ -13,6 +13,20 @@ import { isOnlineElseToast, openWaiverFile } from './openWaiverFile';
 
 export const WAIVER_FAILURE_TOAST = 'Unable to create waiver';
 
+/**
+ * How long the overlay waits for the signed waiver to come back with its pass. The overlay takes every
+ * tap, so a waiver that never returns must not hold the holder there for good.
+ */
+export const WAIVER_RETURN_TIME_LIMIT_MS = 90_000;
+let returnTimeLimit = WAIVER_RETURN_TIME_LIMIT_MS;
+
+export function setWaiverReturnTimeLimitForTests(ms: number | null): void {
+  returnTimeLimit = ms ?? WAIVER_RETURN_TIME_LIMIT_MS;
+}
+
+// Only the latest registration may take the overlay down when its wait runs out.
+let latestRegistration = 0;
+
 export interface SignLiabilityController {
   assets: BrandingAsset | undefined;
   state: AppState;
@@ -39,8 +53,16 @@ function switchLoading(store: WaiverStore, on: boolean): void {
 }
 
 /** Registers the signed waiver; the overlay stays on until the waiver returns with its pass, or comes off on failure. */
+function failureToast(store: WaiverStore): void {
+  store.dispatch({
+    type: 'setNotification',
+    notification: { type: 'error', content: WAIVER_FAILURE_TOAST, position: 'top-center', autoClose: 5000 },
+  });
+}
+
 export async function registerSignedWaiver(store: WaiverStore): Promise<void> {
   const state = store.getState();
+  const registration = ++latestRegistration;
   try {
     const assetId = uuidv4();
     const platform = getPlatform();
@@ -57,11 +79,14 @@ export async function registerSignedWaiver(store: WaiverStore): Promise<void> {
     });
     const answer = await registerChainAsset({ identity: state.identity, assetId, assetDetails: waiver });
     if (answer === undefined || answer === null) throw new Error('The waiver registration gave no answer');
+    setTimeout(() => {
+      if (registration !== latestRegistration || !store.getState().isLoading) return;
+      console.warn('The signed waiver did not come back in time');
+      failureToast(store);
+      switchLoading(store, false);
+    }, returnTimeLimit);
   } catch (e) {
-    store.dispatch({
-      type: 'setNotification',
-      notification: { type: 'error', content: WAIVER_FAILURE_TOAST, position: 'top-center', autoClose: 5000 },
-    });
+    failureToast(store);
     switchLoading(store, false);
     console.error('POST LIABILITY ERROR', e instanceof Error ? e.message : e);
   }

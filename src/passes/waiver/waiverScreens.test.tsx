@@ -15,6 +15,7 @@ import { AppStore, createAppStore, type AppStoreApi } from '../../core/store/app
 import { defaultAppState, type AppState, type JsonRecord, type Wallet } from '../../core/store/types';
 import type { EntryPassEvent } from '../entryPassRecords';
 import { ContactTracingScreen } from './ContactTracingScreen';
+import { setWaiverReturnTimeLimitForTests } from './SignLiabilityController';
 import { SignLiabilityScreen } from './SignLiabilityScreen';
 
 const HOLDER = '0xholder0000000000000000000000000000000001';
@@ -122,6 +123,7 @@ afterEach(() => {
   setPublicIpSourcesForTests(null);
   setDownloadForTests(null);
   setFileOpenerForTests(null);
+  setWaiverReturnTimeLimitForTests(null);
 });
 
 describe('Permission to Share', () => {
@@ -283,6 +285,18 @@ describe('the liability waiver', () => {
     },
     15000,
   );
+
+  it('takes the overlay down when the signed waiver never comes back', async () => {
+    setWaiverReturnTimeLimitForTests(300);
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const store = renderScreen('waiver');
+    fireEvent.click(screen.getByRole('radio'));
+    fireEvent.click(next());
+    await waitFor(() => expect(registered).toHaveLength(1));
+    expect(store.getState().isLoading).toBe(true);
+    await waitFor(() => expect(store.getState().isLoading).toBe(false));
+    expect(store.getState().notification?.content).toBe('Unable to create waiver');
+  });
 
   it('offline at Next says so and leaves the overlay off', async () => {
     online = false;
