@@ -8,7 +8,7 @@ import { NotificationPopover } from '../../core/widgets/NotificationPopover';
 import { SearchBar } from '../../core/widgets/SearchBar';
 import { isRecord, venueAddressOf } from '../entryPassRecords';
 import {
-  isLocationPermissionMissing,
+  checkLocationPermission,
   readDevicePosition,
   requestLocationPermission,
   searchCoordinates,
@@ -93,8 +93,8 @@ export function PlaceSearchScreen() {
 
   const onFieldTap = () => {
     if (getPlatform() !== 'android') return;
-    void isLocationPermissionMissing().then((missing) => {
-      if (missing) setDialogOpen(true);
+    void checkLocationPermission().then((permission) => {
+      if (permission === 'missing') setDialogOpen(true);
     });
   };
 

@@ -35,12 +35,12 @@ describe('the position of the place search', () => {
       sent: { latitude: 51.5, longitude: -0.12 },
     },
     {
-      name: 'a failed permission check takes the fix all the same',
+      name: 'a failed permission check changes nothing: no dialog, no fix',
       platform: 'android',
       permission: new Error('plugin missing'),
       fix: { latitude: 51.5, longitude: -0.12 },
-      reading: 'position',
-      sent: { latitude: 51.5, longitude: -0.12 },
+      reading: 'none',
+      sent: { latitude: 40.748817, longitude: 73.985428 },
     },
     {
       name: 'elsewhere the fix is taken without a check',
@@ -86,7 +86,7 @@ describe('the position of the place search', () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const result = await readDevicePosition();
     expect(result.kind).toBe(reading);
-    expect(fixes).toBe(reading === 'needsPermission' ? 0 : 1);
+    expect(fixes).toBe(permission instanceof Error || reading === 'needsPermission' ? 0 : 1);
     expect(searchCoordinates(result.kind === 'position' ? result.position : undefined)).toEqual(sent);
   });
 });

@@ -11,20 +11,24 @@ export type PositionReading =
   | { kind: 'needsPermission' }
   | { kind: 'none' };
 
-/** True when the fine-location permission is missing on Android; a failed check counts as not missing. */
-export async function isLocationPermissionMissing(): Promise<boolean> {
-  if (getPlatform() !== 'android') return false;
+export type LocationPermission = 'granted' | 'missing' | 'unknown';
+
+/** The fine-location permission on Android (always granted elsewhere); a failed check is logged and unknown. */
+export async function checkLocationPermission(): Promise<LocationPermission> {
+  if (getPlatform() !== 'android') return 'granted';
   try {
-    return (await permissions.check('location')) !== 'granted';
+    return (await permissions.check('location')) === 'granted' ? 'granted' : 'missing';
   } catch (e) {
     console.log('Location permission check failed:', e instanceof Error ? e.message : e);
-    return false;
+    return 'unknown';
   }
 }
 
 /** One position fix; on Android only once the fine-location permission is granted. */
 export async function readDevicePosition(): Promise<PositionReading> {
-  if (await isLocationPermissionMissing()) return { kind: 'needsPermission' };
+  const permission = await checkLocationPermission();
+  if (permission === 'missing') return { kind: 'needsPermission' };
+  if (permission === 'unknown') return { kind: 'none' };
   try {
     const position = await geolocation.getCurrentPosition();
     if (!Number.isFinite(position.latitude) || !Number.isFinite(position.longitude)) return { kind: 'none' };
