@@ -7,11 +7,11 @@ import { waitForPath, waitForSplashToClose } from './support/splash';
 // A little north of the bouldering venue, well away from the default position.
 const NEAR_CLIFFSIDE = { latitude: 40.7559, longitude: -73.9864 };
 
-async function openAsAva(path: string) {
+async function openAsAva(path: string, extra: Record<string, unknown> = {}) {
   await standIn.reset();
   const ava = await seededHolder('ava');
   const opened = await openApp({
-    ...signedInStorage(ava),
+    ...signedInStorage(ava, extra),
     resetStandIn: false,
     timezoneId: 'UTC',
     geolocation: NEAR_CLIFFSIDE,
@@ -41,7 +41,7 @@ async function searchPlaces(page: Page, text: string) {
 const savedPasses = async (page: Page) =>
   ((await readStore(page)).savedLocalPassEntryPasses as Array<Record<string, unknown>> | undefined) ?? [];
 
-describe('Finding a place and signing its waiver in the browser', () => {
+describe('Searching venues and policies, contact tracing and the waiver in the browser', () => {
   it('searches from the position of the phone, shows distances and opens a venue', async () => {
     const { page, errors } = await openAsAva('/dashboard/passes');
     await searchPlaces(page, 'Harbor');
@@ -150,5 +150,25 @@ describe('Finding a place and signing its waiver in the browser', () => {
       (c) => c.version === '1.1',
     );
     expect(waivers).toHaveLength(1);
+  });
+
+  it('a screener finds a policy, without the policies already saved, and opens its details', async () => {
+    const { page } = await openAsAva('/dashboard/search/policy', {
+      savedPolicies: [
+        { entryPassEventId: 'evt-harbor-hall-late', did: 'did:tamsel:venue:harbor-hall', isFavorite: true },
+      ],
+    });
+    await page.getByRole('heading', { name: 'Find a Policy' }).waitFor();
+    await page.getByRole('searchbox', { name: 'Search' }).fill('Harbor');
+    const rows = page.getByRole('list', { name: 'Policies' }).getByRole('listitem');
+    await expect
+      .poll(async () => rows.allInnerTexts(), { timeout: 10_000 })
+      .toEqual(['Harbor Hall\nHarbor Hall']);
+    const search = (await standIn.log({ path: '/dev/api/verifier/entryPassEvent/search' })).at(-1);
+    expect([search?.query.name, search?.query.lat, search?.query.lng]).toEqual(['Harbor', '0', '0']);
+    await rows.first().click();
+    await waitForPath(page, '/dashboard/verify/policy-details');
+    const stored = await readStore(page);
+    expect(stored.localEntryPass).toMatchObject({ id: 'evt-harbor-hall-main' });
   });
 });
