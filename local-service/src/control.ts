@@ -38,6 +38,7 @@ export function snapshot(ctx: StandInContext): Record<string, unknown> {
     delivered: state.delivered,
     registeredAssets: state.registeredAssets,
     creations: state.creations,
+    entryPasses: [...state.entryPasses.values()],
     subscribers: ctx.bus.subscriberList(),
     publications: ctx.bus.publications().map((p) => ({
       timetoken: p.timetoken.toString(),

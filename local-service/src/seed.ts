@@ -2,6 +2,7 @@
 // and the holders' certificates.
 import type { StandInContext } from './context';
 import { objectUrl } from './context';
+import { seedVenues } from './entryPassRoutes';
 import { buildCertificate, storeCertificate, certificateFixtures } from './certificates';
 import { type IdentityRecord, type JsonObject, identityKey, readFixture, readFixtureObject } from './state';
 
@@ -68,6 +69,7 @@ export async function seed(ctx: StandInContext): Promise<void> {
       );
     }
   }
+  seedVenues(ctx);
   // Seeded deliveries are part of the world, not of what a test did.
   ctx.state.delivered = [];
 }

@@ -8,6 +8,8 @@ import { registerControlFlows } from './controlFlows';
 import { registerOnboardingRoutes } from './onboardingRoutes';
 import { registerSelfCertRoutes } from './selfCertRoutes';
 import { registerRecoveryRoutes } from './recoveryRoutes';
+import { registerEntryPassRoutes } from './entryPassRoutes';
+import { registerWaiverRoutes } from './waiverRoutes';
 import { FaultTable } from './faults';
 import { registerHealthCardRoutes } from './healthCardRoutes';
 import { registerMainApi } from './mainApi';
@@ -109,6 +111,8 @@ export async function createStandIn(options: StandInOptions = {}): Promise<Stand
   registerHealthCardRoutes(app, ctx);
   registerSelfCertRoutes(app, ctx);
   registerRecoveryRoutes(app, ctx);
+  registerEntryPassRoutes(app, ctx);
+  registerWaiverRoutes(app);
 
   app.setNotFoundHandler((request, reply) =>
     reply

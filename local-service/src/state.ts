@@ -3,6 +3,7 @@
 import { readFileSync } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { StoredEntryPass, VenueFixture } from './entryPassRoutes';
 
 export const FIXTURES_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', 'fixtures');
 
@@ -85,6 +86,10 @@ export interface StandInState {
   delivered: DeliveredCertificate[];
   registeredAssets: JsonObject[];
   creations: JsonObject[];
+  venues: VenueFixture[];
+  entryPasses: Map<string, StoredEntryPass>;
+  /** Added to the clock that entry passes are evaluated and verified by (tests that jump ahead). */
+  entryPassClockOffsetMs: number;
 }
 
 export function emptyState(): StandInState {
@@ -96,6 +101,9 @@ export function emptyState(): StandInState {
     delivered: [],
     registeredAssets: [],
     creations: [],
+    venues: [],
+    entryPasses: new Map(),
+    entryPassClockOffsetMs: 0,
   };
 }
 

@@ -4,6 +4,8 @@ import { Navigate, Route, Routes, useLocation, useNavigationType, type Location 
 import { DashboardPage } from './DashboardPage';
 import { useAppState } from '../store/appStore';
 import { DraftDiscardOnTabChange } from './DraftDiscardOnTabChange';
+import { EntryPassDeepLinks } from './EntryPassDeepLinks';
+import { HandlerNavigation } from './handlerNavigation';
 import { PublicOnlyRoute, RequireIdentityRoute } from './guards';
 import { landingPath } from './landingPath';
 import { matchAppRoute } from './matchAppRoute';
@@ -109,6 +111,8 @@ export function AppRoutes() {
   return (
     <>
       <DraftDiscardOnTabChange />
+      <EntryPassDeepLinks />
+      <HandlerNavigation />
       {current.items.map((item, i) => (
         <StackPage key={item.id} item={item} active={i === topIndex} />
       ))}

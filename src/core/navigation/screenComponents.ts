@@ -87,17 +87,37 @@ export const screenComponents: ScreenComponents = {
   MyCertificatesScreen: lazyScreen(() =>
     import('../../certificates/wallet/MyCertificatesScreen').then((m) => m.MyCertificatesScreen),
   ),
-  MyEntryPassesScreen: PlaceholderScreen,
+  MyEntryPassesScreen: lazyScreen(() =>
+    import('../../passes/list/MyEntryPassesScreen').then((m) => m.MyEntryPassesScreen),
+  ),
   ScreenerPoliciesScreen: PlaceholderScreen,
-  ContactTracingScreen: PlaceholderScreen,
-  SignLiabilityScreen: PlaceholderScreen,
-  PlaceSearchScreen: PlaceholderScreen,
-  CreateEntryPassScreen: PlaceholderScreen,
-  PolicyRequirementsSummaryScreen: PlaceholderScreen,
-  EntryPassPolicyResultScreen: PlaceholderScreen,
+  ContactTracingScreen: lazyScreen(() =>
+    import('../../passes/waiver/ContactTracingScreen').then((m) => m.ContactTracingScreen),
+  ),
+  SignLiabilityScreen: lazyScreen(() =>
+    import('../../passes/waiver/SignLiabilityScreen').then((m) => m.SignLiabilityScreen),
+  ),
+  PlaceSearchScreen: lazyScreen(() =>
+    import('../../passes/search/PlaceSearchScreen').then((m) => m.PlaceSearchScreen),
+  ),
+  CreateEntryPassScreen: lazyScreen(() =>
+    import('../../passes/create/CreateEntryPassScreen').then((m) => m.CreateEntryPassScreen),
+  ),
+  PolicyRequirementsSummaryScreen: lazyScreen(() =>
+    import('../../passes/policy/PolicyRequirementsSummaryScreen').then(
+      (m) => m.PolicyRequirementsSummaryScreen,
+    ),
+  ),
+  EntryPassPolicyResultScreen: lazyScreen(() =>
+    import('../../passes/policy/EntryPassPolicyResultScreen').then((m) => m.EntryPassPolicyResultScreen),
+  ),
   PolicyDetailsScreen: PlaceholderScreen,
-  EntryPassQrCodeScreen: PlaceholderScreen,
-  PolicySearchScreen: PlaceholderScreen,
+  EntryPassQrCodeScreen: lazyScreen(() =>
+    import('../../passes/qr/EntryPassQrCodeScreen').then((m) => m.EntryPassQrCodeScreen),
+  ),
+  PolicySearchScreen: lazyScreen(() =>
+    import('../../passes/search/PolicySearchScreen').then((m) => m.PolicySearchScreen),
+  ),
   IdentityVerificationScreen: PlaceholderScreen,
   SelfCertTypeScreen: lazyScreen(() =>
     import('../../certificates/selfCert/SelfCertTypeScreen').then((m) => m.SelfCertTypeScreen),

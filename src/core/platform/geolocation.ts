@@ -12,7 +12,7 @@ export interface GeolocationFacility {
 // The plugin's web implementation uses navigator.geolocation in the browser.
 const real: GeolocationFacility = {
   async getCurrentPosition() {
-    const { coords } = await Geolocation.getCurrentPosition();
+    const { coords } = await Geolocation.getCurrentPosition({ enableHighAccuracy: false });
     return { latitude: coords.latitude, longitude: coords.longitude };
   },
 };

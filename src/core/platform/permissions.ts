@@ -45,7 +45,9 @@ async function nativeRequest(kinds: PermissionKind[]): Promise<void> {
     await Camera.requestPermissions({ permissions: cameraTypes });
   }
   if (kinds.includes('storage')) await Filesystem.requestPermissions();
-  if (kinds.includes('location')) await Geolocation.requestPermissions({ permissions: ['location'] });
+  // Fine and coarse location are asked together.
+  if (kinds.includes('location'))
+    await Geolocation.requestPermissions({ permissions: ['location', 'coarseLocation'] });
 }
 
 const WEB_PERMISSION_NAMES: Partial<Record<PermissionKind, string>> = {

@@ -42,7 +42,12 @@ export type StoreAction =
   | { type: 'setBackupStatus'; backupStatus?: BackupStatus }
   | { type: 'setLocalEntryPass'; localEntryPass?: EntryPassEvent | SavedEntryPass }
   | { type: 'setSavedLocalPassEntryPasses'; savedLocalPassEntryPasses: SavedEntryPass }
-  | { type: 'updateSavedLocalPassEntryPasses'; savedLocalPassEntryPasses?: SavedEntryPass }
+  | {
+      type: 'updateSavedLocalPassEntryPasses';
+      savedLocalPassEntryPasses?: SavedEntryPass;
+      /** The `store` of the pass renewed: only that pass is replaced, never another pass of its event. */
+      renewedStore?: string;
+    }
   | { type: 'removeSavedEntryPass'; entryPassID?: string }
   | { type: 'setTemporarySelfCertificate'; selfCertificate?: SelfCertificateDraft }
   | { type: 'setTemporarySelfCertToEmpty' }

@@ -325,6 +325,22 @@ describe('appReducer', () => {
       });
       expect(next.savedLocalPassEntryPasses.map((p) => p.store)).toEqual(stores);
     });
+
+    it('a renewal names its pass: a second pass of the same event stays', () => {
+      const twoOfOneEvent: SavedEntryPass[] = [
+        { entryPassEventId: 'ev1', store: 'old', asset: { metadata: { result: { approve: false } } } },
+        { entryPassEventId: 'ev1', store: 'valid', asset: { metadata: { result: { approve: true } } } },
+      ];
+      const next = appReducer(base({ savedLocalPassEntryPasses: twoOfOneEvent }), {
+        type: 'updateSavedLocalPassEntryPasses',
+        savedLocalPassEntryPasses: { entryPassEventId: 'ev1', store: 'old', isFavorite: true },
+        renewedStore: 'old',
+      });
+      expect(next.savedLocalPassEntryPasses).toEqual([
+        { entryPassEventId: 'ev1', store: 'old', isFavorite: true },
+        twoOfOneEvent[1],
+      ]);
+    });
   });
 
   it('removeSavedEntryPass drops every pass with that store', () => {

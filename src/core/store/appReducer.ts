@@ -129,9 +129,13 @@ export function appReducer(state: AppState, action: StoreAction): AppState {
     case 'updateSavedLocalPassEntryPasses': {
       const payload = action.savedLocalPassEntryPasses;
       if (isAbsent(payload)) return { ...state };
+      const renewed = action.renewedStore;
+      const matches = isNonEmptyText(renewed)
+        ? (saved: SavedEntryPass) => saved.store === renewed
+        : (saved: SavedEntryPass) => matchesSavedPass(saved, payload);
       let matched = false;
       const passes = state.savedLocalPassEntryPasses.map((saved) => {
-        if (!matchesSavedPass(saved, payload)) return saved;
+        if (!matches(saved)) return saved;
         matched = true;
         return { ...payload };
       });

@@ -1,5 +1,6 @@
 // The one application-wide record and the records it holds.
 // Records that belong to later features start as open types; their owners narrow them.
+import type { EntryPassEvent, EntryPassSearchHandOver, SavedEntryPass } from '../../passes/entryPassRecords';
 
 /** A JSON record whose keys are not fixed here. */
 export type JsonRecord = { [key: string]: unknown };
@@ -133,36 +134,11 @@ export interface UserFormData {
   [key: string]: unknown;
 }
 
-export interface EntryPassEvent {
-  id?: string;
-  did?: string;
-  company_name?: string;
-  retail_address?: string;
-  partyLocations?: unknown[];
-  location?: { lat: number; lng: number };
-  dist_miles?: number;
-  policy?: JsonRecord;
-  policyRequirements?: JsonRecord;
-  branding_asset?: JsonRecord;
-  contract?: unknown[];
-  contactTracing?: JsonRecord;
-  metaList?: unknown[];
-  precheck?: unknown;
-  isFavorite?: boolean;
-  [key: string]: unknown;
-}
-
-export interface SavedEntryPass extends EntryPassEvent {
-  /** The service's identifier of the pass. */
-  store?: string;
-  asset?: JsonRecord;
-  entryPassEventId?: string;
-}
+export type { EntryPassEvent, EntryPassSearchHandOver, SavedEntryPass };
 
 export type ScannedHolderVerification = JsonRecord;
 export type ContactTracingAnswers = JsonRecord;
 export type CustomAnswer = JsonRecord;
-export type EntryPassSearchHandOver = JsonRecord;
 
 export interface TranslatedHealthPass {
   firstname?: string;

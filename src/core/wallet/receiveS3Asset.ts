@@ -3,6 +3,7 @@ import { downloadJsonDocument } from '../api/operations';
 import { isRecord, parseDeliveredAsset, type RealtimeEnvelope } from '../messaging/messageRecords';
 import { getAppStore, readStoredField } from '../store/appStore';
 import { importCertificateAsset } from './certificateImport';
+import { receiveLiabilityWaiver } from './waiverEntryPass';
 
 /** "new-s3asset": a certificate asset the service stored for the holder. */
 export async function receiveS3Asset(envelope: RealtimeEnvelope): Promise<void> {
@@ -27,11 +28,10 @@ export async function receiveS3Asset(envelope: RealtimeEnvelope): Promise<void> 
       });
       return;
     }
+    // A signed liability waiver; any other unencrypted object is not ours to keep.
     if (isRecord(download.value) && download.value.version === '1.1') {
-      // Signed liability waiver: handed to the entry-pass request once that flow exists; ignored until then.
-      return;
+      await receiveLiabilityWaiver(asset, download.value);
     }
-    // Any other unencrypted object is not ours to keep.
   } catch (e) {
     reportError(e);
   }

@@ -1,0 +1,236 @@
+// Venue events with their policies, the holder's saved passes and the service's verdicts.
+// Every record keeps fields it does not name: the service may send more, and they are stored as they came.
+
+export interface PartyLocation {
+  retailAddress?: string;
+  /** `coordinates` is [longitude, latitude]. */
+  location?: { coordinates?: number[]; [key: string]: unknown };
+  [key: string]: unknown;
+}
+
+export interface Policy {
+  id?: string;
+  name?: string;
+  company_name?: string;
+  description?: string;
+  /** "MARKDOWN" marks a Markdown description; anything else is HTML. */
+  descriptionFormat?: string;
+  [key: string]: unknown;
+}
+
+export interface RequirementRule {
+  rule?: string;
+  [key: string]: unknown;
+}
+
+export interface RequirementGroup {
+  group?: string;
+  dateRange?: string;
+  rules?: RequirementRule[];
+  /** Present on a group of groups. */
+  groups?: RequirementGroup[];
+  [key: string]: unknown;
+}
+
+export interface BrandingAsset {
+  /** URL of the venue's logo; the text "logo" means there is none. */
+  logo?: string;
+  background_color?: string;
+  foreground_color?: string;
+  [key: string]: unknown;
+}
+
+export interface PolicyContract {
+  id?: string;
+  /** "liabilityWaiver" asks the holder to sign a liability waiver. */
+  type?: string;
+  documentUrl?: string;
+  documentText?: string;
+  [key: string]: unknown;
+}
+
+export interface ContactTracingFlags {
+  isNameRequired?: boolean;
+  isAddressRequired?: boolean;
+  isDobRequired?: boolean;
+  isPhoneRequired?: boolean;
+  isEmailRequired?: boolean;
+  [key: string]: unknown;
+}
+
+export interface CustomQuestion {
+  key?: string;
+  value_type?: string;
+  [key: string]: unknown;
+}
+
+export interface ResultError {
+  code?: string;
+  result?: boolean;
+  [key: string]: unknown;
+}
+
+export interface ResultRule {
+  rule?: string;
+  pass?: boolean;
+  errors?: ResultError[];
+  [key: string]: unknown;
+}
+
+export interface ResultGroup {
+  group?: string;
+  pass?: boolean;
+  dateRange?: string;
+  /** "not" inverts, "or" makes quantity errors not count. */
+  operator?: string;
+  /** Elements with an own `group` field are groups, the others rules. */
+  results?: Array<ResultGroup | ResultRule>;
+  errors?: ResultError[];
+  [key: string]: unknown;
+}
+
+export interface EntryPassResult {
+  approve?: boolean;
+  /** Seconds, milliseconds or microseconds. */
+  expires?: number;
+  message?: string;
+  results?: ResultGroup[];
+  [key: string]: unknown;
+}
+
+export interface EntryPassAsset {
+  metadata?: {
+    result?: EntryPassResult;
+    /** Asset id of the signed waiver a pass was requested after. */
+    liabilityWaiver?: string;
+    [key: string]: unknown;
+  };
+  [key: string]: unknown;
+}
+
+export interface EntryPassEvent {
+  id?: string;
+  did?: string;
+  company_name?: string;
+  retail_address?: string;
+  partyLocations?: PartyLocation[];
+  location?: { lat: number; lng: number };
+  dist_miles?: number;
+  policy?: Policy;
+  policyRequirements?: { groups?: RequirementGroup[]; [key: string]: unknown };
+  branding_asset?: BrandingAsset;
+  contract?: PolicyContract[];
+  contactTracing?: ContactTracingFlags;
+  metaList?: CustomQuestion[];
+  precheck?: unknown;
+  isFavorite?: boolean;
+  [key: string]: unknown;
+}
+
+/** The `data` of a 200 answer to a pass request. */
+export interface EntryPassAnswer {
+  store?: string;
+  asset?: EntryPassAsset;
+  [key: string]: unknown;
+}
+
+/** An answer merged with the fields of the event it was requested for. */
+export interface SavedEntryPass extends EntryPassEvent, EntryPassAnswer {
+  entryPassEventId?: string;
+}
+
+/** The store field `entryPassSearch`: events handed to the place search, or a pick made there. */
+export interface EntryPassSearchHandOver {
+  searchText?: string;
+  eventList?: EntryPassEvent[];
+  fromCreateEntryPass?: boolean;
+  fromSearchEntryPass?: boolean;
+  [key: string]: unknown;
+}
+
+export interface EntryPassRequest {
+  certificates: unknown[];
+  verifierDid?: string;
+  entryPassEventId?: string;
+  contactTracing?: Record<string, unknown>;
+  meta?: unknown[];
+  store?: string;
+}
+
+export interface VerifyEntryPassRequest {
+  store: string;
+  identity: string;
+  policyId?: string;
+  entryPassEventId?: string;
+}
+
+/** A service answer body: `data` holds the record when there is one. */
+export interface EntryPassServiceBody<T> {
+  status?: number;
+  message?: string;
+  data?: T;
+  [key: string]: unknown;
+}
+
+const hasOwn = (value: object, key: string): boolean => Object.prototype.hasOwnProperty.call(value, key);
+
+export function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** The service's verdict of a pass, when it has one. */
+export function resultOf(record: EntryPassEvent | SavedEntryPass | undefined): EntryPassResult | undefined {
+  const asset = record && isRecord(record.asset) ? record.asset : undefined;
+  const metadata = asset && isRecord(asset.metadata) ? asset.metadata : undefined;
+  return metadata && isRecord(metadata.result) ? (metadata.result as EntryPassResult) : undefined;
+}
+
+/** The event id: `id` when not empty, else `entryPassEventId`. */
+export function eventIdOf(record: EntryPassEvent | SavedEntryPass): string | undefined {
+  if (typeof record.id === 'string' && record.id !== '') return record.id;
+  const fallback = record.entryPassEventId;
+  return typeof fallback === 'string' && fallback !== '' ? fallback : undefined;
+}
+
+export function firstPartyLocation(record: EntryPassEvent): PartyLocation | undefined {
+  const list = record.partyLocations;
+  return Array.isArray(list) && isRecord(list[0]) ? list[0] : undefined;
+}
+
+/** The venue's address: its own, else the first party location's, else "". */
+export function venueAddressOf(record: EntryPassEvent): string {
+  if (typeof record.retail_address === 'string' && record.retail_address !== '') return record.retail_address;
+  const first = firstPartyLocation(record);
+  return typeof first?.retailAddress === 'string' ? first.retailAddress : '';
+}
+
+/** The answer with the event's fields laid over it, in the order the saved pass keeps them. */
+export function buildSavedEntryPass(
+  answer: EntryPassAnswer,
+  event: EntryPassEvent | SavedEntryPass,
+): SavedEntryPass {
+  const saved: SavedEntryPass = { ...answer };
+  for (const key of [
+    'did',
+    'policy',
+    'policyRequirements',
+    'company_name',
+    'branding_asset',
+    'contactTracing',
+    'metaList',
+    'contract',
+  ] as const) {
+    if (hasOwn(event, key)) (saved as Record<string, unknown>)[key] = event[key];
+  }
+  saved.entryPassEventId = eventIdOf(event);
+  saved.retail_address = venueAddressOf(event);
+  if (hasOwn(event, 'location')) saved.location = event.location;
+  if (hasOwn(event, 'partyLocations')) saved.partyLocations = event.partyLocations;
+  saved.isFavorite = true;
+  if (hasOwn(event, 'precheck')) saved.precheck = event.precheck;
+  return saved;
+}
+
+export function hasOwnField(value: object, key: string): boolean {
+  return hasOwn(value, key);
+}

@@ -1,0 +1,88 @@
+import { IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding } from '@ionic/react';
+import { trashOutline } from 'ionicons/icons';
+import { useRef } from 'react';
+import { normaliseTimestamp } from '../../core/widgets/normaliseTimestamp';
+import { longEnglishDate } from '../passDates';
+import './EntryPassCard.css';
+
+export interface EntryPassCardProps {
+  companyLogo?: string;
+  companyName?: string;
+  companyAddress?: string;
+  companyColor?: string;
+  companyForeground?: string;
+  /** Seconds, milliseconds or microseconds. */
+  expirationDate?: number;
+  isDisabled?: boolean;
+  handleDelete?: () => void;
+  goToPolicyDetails?: () => void;
+  /** Accepted for the screener's saved policies; not drawn. */
+  isFavorite?: boolean;
+}
+
+const DEFAULT_FOREGROUND = '#E8E2DD';
+
+function stateLine(isDisabled: boolean, expiryMs: number | undefined, nowMs: number): string | null {
+  if (isDisabled) return 'Failed';
+  if (expiryMs === undefined) return null;
+  return nowMs > expiryMs ? 'Expired' : `Expires: ${longEnglishDate(expiryMs)}`;
+}
+
+export function EntryPassCard({
+  companyLogo,
+  companyName,
+  companyAddress,
+  companyColor,
+  companyForeground,
+  expirationDate,
+  isDisabled = false,
+  handleDelete,
+  goToPolicyDetails,
+}: EntryPassCardProps) {
+  const sliding = useRef<HTMLIonItemSlidingElement>(null);
+  const expiryMs = normaliseTimestamp(expirationDate);
+  const now = Date.now();
+  const expired = expiryMs !== undefined && now > expiryMs;
+  const line = stateLine(isDisabled, expiryMs, now);
+  const foreground = companyForeground || DEFAULT_FOREGROUND;
+
+  return (
+    <IonItemSliding ref={sliding} className="entry-pass-card">
+      <IonItem lines="none" className="entry-pass-card__item">
+        <button
+          type="button"
+          className={
+            isDisabled ? 'entry-pass-card__body entry-pass-card__body--disabled' : 'entry-pass-card__body'
+          }
+          style={{ background: companyColor, color: foreground }}
+          onClick={goToPolicyDetails}
+        >
+          {companyLogo ? (
+            <span className="entry-pass-card__logo">
+              <img src={companyLogo} alt="" />
+            </span>
+          ) : null}
+          <span className="entry-pass-card__text">
+            <span className="entry-pass-card__name">{companyName}</span>
+            <span className="entry-pass-card__address">{companyAddress}</span>
+            {line ? <span className="entry-pass-card__state">{line}</span> : null}
+          </span>
+          {!isDisabled && expired ? <span className="entry-pass-card__badge">Expired</span> : null}
+        </button>
+      </IonItem>
+      <IonItemOptions side="end">
+        <IonItemOption
+          color="danger"
+          className="entry-pass-card__delete"
+          onClick={() => {
+            handleDelete?.();
+            void sliding.current?.close();
+          }}
+        >
+          <IonIcon slot="top" icon={trashOutline} aria-hidden="true" />
+          Delete
+        </IonItemOption>
+      </IonItemOptions>
+    </IonItemSliding>
+  );
+}

@@ -1,0 +1,88 @@
+import { IonIcon } from '@ionic/react';
+import { eyeOffOutline, searchOutline } from 'ionicons/icons';
+import { useMemo, useState } from 'react';
+import { useNavigate } from 'react-router-dom';
+import { useAppDispatch, useAppState } from '../../core/store/appStore';
+import { DynamicList } from '../../core/widgets/DynamicList';
+import { useOnPageEnter } from '../../identity/onboarding/useOnPageEnter';
+import { resultOf, venueAddressOf } from '../entryPassRecords';
+import { isEntryPassApproved } from '../entryPassRules';
+import { EntryPassCard } from './EntryPassCard';
+import { entryPassTap, orderEntryPasses, visibleEntryPasses } from './entryPassList';
+import './MyEntryPassesScreen.css';
+
+export const NO_PASSES_TEXT =
+  " You don't have any Entry Passes yet. To add them, search below for a place you'd like to go.";
+
+export function MyEntryPassesScreen() {
+  const { savedLocalPassEntryPasses: saved } = useAppState();
+  const dispatch = useAppDispatch();
+  const navigate = useNavigate();
+  const [hideExpired, setHideExpired] = useState(true);
+
+  useOnPageEnter(() => dispatch({ type: 'setEntryPassSearch', entryPassSearch: {} }));
+
+  // Sorted as a copy: the stored list keeps the order the passes were saved in.
+  const shown = useMemo(() => visibleEntryPasses(orderEntryPasses(saved), hideExpired), [saved, hideExpired]);
+  const hasSaved = saved.length > 0;
+
+  const openSearch = () => {
+    dispatch({ type: 'setLocalEntryPass', localEntryPass: {} });
+    dispatch({ type: 'setEntryPassSearch', entryPassSearch: {} });
+    navigate('/dashboard/searchbar/entry-passes');
+  };
+
+  return (
+    <div className="my-entry-passes">
+      <DynamicList
+        titleList="My Entry Passes"
+        itemListCount={shown.length}
+        emptyItemListTextComponent={<p className="my-entry-passes__empty">{NO_PASSES_TEXT}</p>}
+        itemListComponent={shown.map((pass, index) => (
+          <EntryPassCard
+            key={`${pass.store ?? ''}-${index}`}
+            companyLogo={pass.branding_asset?.logo}
+            companyName={pass.company_name}
+            companyAddress={venueAddressOf(pass)}
+            companyColor={pass.branding_asset?.background_color}
+            companyForeground={pass.branding_asset?.foreground_color}
+            expirationDate={resultOf(pass)?.expires}
+            isDisabled={!isEntryPassApproved(pass)}
+            isFavorite={pass.isFavorite}
+            handleDelete={() => dispatch({ type: 'removeSavedEntryPass', entryPassID: pass.store })}
+            goToPolicyDetails={() => {
+              const tap = entryPassTap(pass);
+              for (const action of tap.actions) dispatch(action);
+              navigate(tap.path);
+            }}
+          />
+        ))}
+        subNavigations={
+          <>
+            <button
+              type="button"
+              className="my-entry-passes__footer-button"
+              aria-label="Find a place"
+              onClick={openSearch}
+            >
+              <IonIcon icon={searchOutline} aria-hidden="true" />
+            </button>
+            <button
+              type="button"
+              role="switch"
+              aria-checked={hideExpired}
+              aria-label="Hide expired passes"
+              className="my-entry-passes__footer-button"
+              style={{ opacity: hasSaved && hideExpired ? 1 : 0.5 }}
+              onClick={() => {
+                if (hasSaved) setHideExpired((on) => !on);
+              }}
+            >
+              <IonIcon icon={eyeOffOutline} aria-hidden="true" />
+            </button>
+          </>
+        }
+      />
+    </div>
+  );
+}

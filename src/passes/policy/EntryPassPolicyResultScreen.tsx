@@ -1,0 +1,58 @@
+import { useNavigate, useParams } from 'react-router-dom';
+import { useAppState } from '../../core/store/appStore';
+import { CertFooter } from '../../core/widgets/CertFooter';
+import { GoBackButton } from '../../core/widgets/GoBackButton';
+import { resultOf } from '../entryPassRecords';
+import { isEntryPassApproved, isEntryPassExpired } from '../entryPassRules';
+import { expiryMsOf, longEnglishDate } from '../passDates';
+import { PolicyDescription } from './PolicyDescription';
+import { PolicyTree } from './PolicyTree';
+import { verdictTreeLines } from './policyTrees';
+import './policyScreens.css';
+
+export function EntryPassPolicyResultScreen() {
+  const { entryPassId = '' } = useParams();
+  const { savedLocalPassEntryPasses } = useAppState();
+  const navigate = useNavigate();
+  const pass = savedLocalPassEntryPasses.find((p) => p.store === entryPassId);
+  const approved = isEntryPassApproved(pass);
+  const expiry = longEnglishDate(expiryMsOf(pass));
+  const logo = pass?.branding_asset?.logo;
+
+  const back = () =>
+    navigate(
+      approved ? `/dashboard/entry-pass/qr-code/${encodeURIComponent(entryPassId)}` : '/dashboard/passes',
+      {
+        replace: true,
+      },
+    );
+
+  return (
+    <div className="policy-screen">
+      {pass && logo ? (
+        <span className="policy-screen__logo">
+          <img src={logo} alt="verifier-logo" />
+        </span>
+      ) : null}
+      {pass ? <h2 className="policy-screen__title">{pass.policy?.name}</h2> : null}
+      {pass ? <PolicyDescription policy={pass.policy} /> : null}
+      {pass && isEntryPassExpired(pass) ? (
+        <p className="policy-screen__expiry">{`This entry pass expired on ${expiry}`}</p>
+      ) : approved ? (
+        <p className="policy-screen__expiry">
+          Expires: <strong>{expiry}</strong>
+        </p>
+      ) : null}
+      <p className="policy-screen__result">
+        Your Prescreen Result{' '}
+        <span className={`policy-screen__result-value--${approved ? 'pass' : 'fail'}`}>
+          {approved ? 'Policy Pass' : 'Policy Fail'}
+        </span>
+      </p>
+      <PolicyTree lines={verdictTreeLines(resultOf(pass)?.results)} />
+      <CertFooter>
+        <GoBackButton onClick={back} />
+      </CertFooter>
+    </div>
+  );
+}

@@ -1,0 +1,89 @@
+import { IonIcon } from '@ionic/react';
+import { checkmarkCircle } from 'ionicons/icons';
+import { QRCodeSVG } from 'qrcode.react';
+import { useRef, useState } from 'react';
+import { useNavigate, useParams } from 'react-router-dom';
+import { AppHeader } from '../../core/navigation/AppHeader';
+import { useAppState } from '../../core/store/appStore';
+import { useOnPageEnter } from '../../identity/onboarding/useOnPageEnter';
+import { isEntryPassApproved } from '../entryPassRules';
+import { dottedDate, expiryMsOf } from '../passDates';
+import { buildEntryPassQrPayload } from './entryPassQrPayload';
+import './EntryPassQrCodeScreen.css';
+
+function qrSize(): number {
+  return Math.max(120, Math.round(window.innerHeight * 0.2));
+}
+
+export function EntryPassQrCodeScreen() {
+  const { entryPassId = '' } = useParams();
+  const { savedLocalPassEntryPasses, identity, wallet } = useAppState();
+  const navigate = useNavigate();
+  const pass = savedLocalPassEntryPasses.find((p) => p.store === entryPassId);
+
+  // Built once each time the screen is opened (the first opening is the mount), not on every drawing.
+  const store = pass?.store;
+  const [text, setText] = useState(() => buildEntryPassQrPayload(identity, store));
+  const entered = useRef(false);
+  useOnPageEnter(() => {
+    if (entered.current) setText(buildEntryPassQrPayload(identity, store));
+    entered.current = true;
+  });
+
+  const leave = () => navigate('/dashboard/passes', { replace: true });
+  const selfie = wallet?.profile?.profileImageUrl;
+  const logo = pass?.branding_asset?.logo;
+
+  return (
+    <div className="entry-pass-qr">
+      <AppHeader />
+      <div
+        className="entry-pass-qr__pass"
+        role="button"
+        tabIndex={0}
+        aria-label="Close pass"
+        onClick={leave}
+        onTouchMove={leave}
+        onKeyDown={(event) => {
+          if (event.key === 'Enter' || event.key === ' ') leave();
+        }}
+      >
+        {pass ? (
+          <div className="entry-pass-qr__venue">
+            {logo && logo !== 'logo' ? (
+              <span className="entry-pass-qr__round">
+                <img src={logo} alt="verifier-logo" />
+              </span>
+            ) : null}
+            <h2 className="entry-pass-qr__name">{pass.company_name}</h2>
+          </div>
+        ) : null}
+        <div className="entry-pass-qr__selfie">
+          <span className="entry-pass-qr__round entry-pass-qr__round--large">
+            {selfie ? <img src={selfie} alt="holder" /> : null}
+          </span>
+          <IonIcon icon={checkmarkCircle} className="entry-pass-qr__check" aria-hidden="true" />
+        </div>
+        <div className="entry-pass-qr__code" data-testid="entry-pass-qr-code">
+          <QRCodeSVG
+            value={text}
+            level="M"
+            size={qrSize()}
+            marginSize={2}
+            bgColor="#FFFFFF"
+            fgColor="#000000"
+          />
+        </div>
+        {pass && isEntryPassApproved(pass) ? (
+          <p className="entry-pass-qr__expiry">{`Expires ${dottedDate(expiryMsOf(pass))}`}</p>
+        ) : null}
+        <div className="entry-pass-qr__waves" aria-hidden="true">
+          <svg viewBox="0 0 400 60" preserveAspectRatio="none">
+            <path d="M0 30 Q50 0 100 30 T200 30 T300 30 T400 30 V60 H0 Z" fill="#d9ecf7" />
+            <path d="M0 40 Q50 15 100 40 T200 40 T300 40 T400 40 V60 H0 Z" fill="#9cc9e6" />
+          </svg>
+        </div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,162 @@
+import { useState } from 'react';
+import { useNavigate } from 'react-router-dom';
+import { useOnPageEnter } from '../../identity/onboarding/useOnPageEnter';
+import { useKeyboardSpacer } from '../../identity/onboarding/useKeyboardSpacer';
+import type { ContactTracingAnswers } from '../../core/store/types';
+import { useAppDispatch } from '../../core/store/appStore';
+import { BottomNavigation } from '../../core/widgets/BottomNavigation';
+import { LoadingScreen } from '../../core/widgets/LoadingScreen';
+import { PrimaryInput } from '../../core/widgets/PrimaryInput';
+import { RadioButton } from '../../core/widgets/RadioButton';
+import defaultVenueLogo from '../assets/default-venue-logo.svg';
+import { useEntryPassController } from '../create/EntryPassController';
+import { asksForWaiver, SIGN_LIABILITY_ROUTE } from '../create/entryPassFlow';
+import {
+  askedFields,
+  canSubmitContactTracing,
+  customAnswerList,
+  customQuestions,
+  initialAnswers,
+} from './contactTracingForm';
+import './waiver.css';
+
+function labelId(name: string, i: number): string {
+  return `contact-tracing-label-${i}-${name.replace(/[^A-Za-z0-9_-]/g, '_')}`;
+}
+
+/** "Permission to Share": the venue's contact-tracing questions, answered with the holder's consent. */
+export function ContactTracingScreen() {
+  const controller = useEntryPassController();
+  const { state, isLoading } = controller;
+  const dispatch = useAppDispatch();
+  const navigate = useNavigate();
+  const event = state.localEntryPass;
+  const metadata = state.wallet?.profile?.metadata;
+  const [answers, setAnswers] = useState<ContactTracingAnswers>(() => initialAnswers(event, metadata));
+  // In the order first typed into: that order is kept when the answers are stored.
+  const [custom, setCustom] = useState<ReadonlyMap<string, string>>(() => new Map());
+  const [consent, setConsent] = useState(false);
+  const spacer = useKeyboardSpacer();
+
+  useOnPageEnter(() => {
+    setAnswers(initialAnswers(event, metadata));
+    setCustom(new Map());
+  });
+
+  const fields = askedFields(event);
+  const questions = customQuestions(event);
+  const canSubmit = canSubmitContactTracing(event, answers, custom, consent);
+  const logo = event.branding_asset?.logo;
+
+  const onOk = () => {
+    if (!canSubmit) return;
+    const list = customAnswerList(custom);
+    // Written before the waiver screen opens: the waiver's return reads them from storage.
+    dispatch({ type: 'setContactTracingDetails', contactTracingDetails: answers });
+    dispatch({ type: 'setEntryPassMeta', entryPassMeta: list });
+    if (asksForWaiver(event)) {
+      navigate(SIGN_LIABILITY_ROUTE);
+      return;
+    }
+    void controller.processEntryPass(Object.keys(answers).length > 0 ? answers : undefined, list, true);
+  };
+
+  const focusHandler = (type: string, id: string) => () => {
+    if (type !== 'date') spacer.onFocus(id);
+  };
+
+  return (
+    <div className="waiver-screen">
+      <LoadingScreen isLoading={isLoading} label="Generating your pass" />
+      <span className="waiver-screen__logo">
+        <img src={logo && logo !== 'logo' ? logo : defaultVenueLogo} alt="verifier-logo" />
+      </span>
+      <h2 className="waiver-screen__title">Permission to Share</h2>
+      <p className="waiver-screen__text">
+        The event organizer requires that you share the following information.
+      </p>
+      <form className="waiver-screen__form" onSubmit={(e) => e.preventDefault()} noValidate>
+        {fields.map((field, i) => {
+          const id = labelId(field.answerField, i);
+          const value =
+            typeof answers[field.answerField] === 'string' ? (answers[field.answerField] as string) : '';
+          return (
+            <div className="waiver-screen__question" key={field.answerField}>
+              <label id={id} htmlFor={`${id}-input`} className="waiver-screen__label">
+                {field.label}
+              </label>
+              <PrimaryInput
+                inputId={`${id}-input`}
+                inputName={field.answerField}
+                inputType={field.inputType}
+                value={value}
+                isNotCapLetters
+                isWhite
+                validationMessage="Required"
+                inputError={value === ''}
+                inputOnChange={(e) => {
+                  const text = e.target.value;
+                  setAnswers((prev) => ({ ...prev, [field.answerField]: text }));
+                }}
+                onFocusHandler={focusHandler(field.inputType, id)}
+                onBlurHandler={spacer.onBlur}
+                onKeyPress={spacer.onKeyPress}
+              />
+            </div>
+          );
+        })}
+        {questions.map((question, i) => {
+          const key = question.key ?? '';
+          const type =
+            typeof question.value_type === 'string' && question.value_type ? question.value_type : 'text';
+          const id = labelId(key, fields.length + i);
+          const value = custom.get(key) ?? '';
+          return (
+            <div className="waiver-screen__question" key={`custom-${i}`}>
+              <label id={id} htmlFor={`${id}-input`} className="waiver-screen__label">
+                {key}
+              </label>
+              <PrimaryInput
+                inputId={`${id}-input`}
+                inputName={key}
+                inputType={type}
+                value={value}
+                isNotCapLetters
+                isWhite
+                validationMessage="Required"
+                inputError={value === ''}
+                inputOnChange={(e) => {
+                  const text = e.target.value;
+                  setCustom((prev) => new Map(prev).set(key, text));
+                }}
+                onFocusHandler={focusHandler(type, id)}
+                onBlurHandler={spacer.onBlur}
+                onKeyPress={spacer.onKeyPress}
+              />
+            </div>
+          );
+        })}
+        <div
+          className="waiver-screen__spacer"
+          data-testid="keyboard-spacer"
+          style={{ height: spacer.spacerHeight }}
+        />
+        <div role="radiogroup" aria-label="Consent" className="waiver-screen__consent">
+          <RadioButton
+            label="I agree to share this information."
+            value={consent}
+            onClick={() => setConsent(true)}
+          />
+        </div>
+      </form>
+      <BottomNavigation
+        hasBackBtn
+        backBtnLabel="Later"
+        backBtnFunction={() => navigate(-1)}
+        btnLabel="Ok"
+        isDisabled={!canSubmit}
+        onClick={onOk}
+      />
+    </div>
+  );
+}
