@@ -30,14 +30,25 @@ describe('My Account in the browser', () => {
     await thumbnail.waitFor();
     expect(await thumbnail.getAttribute('src')).toMatch(/^data:image\/png;base64,/);
     expect(await thumbnail.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
-    const request = (await standIn.log({ path: '/dev/api/s3/' }))[0];
-    expect(request.headers.authorization).toMatch(/^Bearer /);
+    // The object fetched is the one the holder's profile names as its government ID, not the selfie.
+    const profile = ava.wallet.profile as { governmentIdUrl?: unknown; profileImageUrl?: unknown };
+    const objectId = String(profile.governmentIdUrl).split('/').pop() ?? '';
+    expect(objectId).not.toBe(String(profile.profileImageUrl).split('/').pop());
+    const requests = await standIn.log({ path: '/dev/api/s3/' });
+    expect(requests.length).toBeGreaterThan(0);
+    for (const request of requests) {
+      expect(request.path).toBe(`/dev/api/s3/${objectId}`);
+      expect(request.status).toBe(200);
+      expect(request.headers.authorization).toMatch(/^Bearer /);
+    }
+    // With a chain token asked for this holder.
+    const auth = await standIn.log({ path: '/main/chain/auth/' });
+    expect(auth.map((a) => a.path.toLowerCase())).toContain(`/main/chain/auth/${ava.identity.toLowerCase()}`);
 
     await page.getByRole('button', { name: 'Show government ID' }).click();
     await page.getByAltText('Government ID', { exact: true }).waitFor();
     await page.getByRole('button', { name: 'Close' }).click();
     await page.getByAltText('Government ID', { exact: true }).waitFor({ state: 'detached' });
-    expect(ava.identity).toBeTruthy();
   });
 
   it('"Screen Passes" shows the Verify tab at once and keeps it after a reload', async () => {

@@ -216,6 +216,20 @@ describe('new-user road to a wallet', () => {
     await page.getByRole('button', { name: 'Country: United Kingdom' }).waitFor();
   }, 60_000);
 
+  it('keeps every digit of a number pasted or autofilled after the dial code', async () => {
+    const { page } = await openApp({ path: '/onboarding/contact-details' });
+    await waitForSplashToClose(page);
+    const phone = page.getByRole('textbox', { name: 'Tap here to enter phone number' });
+    await phone.click();
+    await expect.poll(() => phone.inputValue()).toBe('+1');
+    await page.keyboard.insertText('+447911123456');
+    await expect.poll(() => phone.inputValue()).toBe('+44 7911 123456');
+    await page.getByRole('button', { name: 'Country: United Kingdom' }).waitFor();
+    await phone.fill('+4915112345678');
+    await expect.poll(() => phone.inputValue()).toBe('+49 1511 2345678');
+    await page.getByRole('button', { name: 'Country: Germany' }).waitFor();
+  }, 60_000);
+
   it('opens "Critical Error" when the creation request is answered 500', async () => {
     const { page, standIn } = await openApp({ path: '/welcome/login' });
     await waitForSplashToClose(page);

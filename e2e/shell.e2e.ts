@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openApp, readStore } from './fixtures';
+import { ionButton } from './support/controls';
 import { seededHolder, signedInStorage } from './support/holders';
 import { waitForPath, waitForSplashToClose } from './support/splash';
 
@@ -36,6 +37,19 @@ describe('navigation shell', () => {
     expect((await readStore(page)).selectedNavigationTab).toBe('account');
     expect(errors).toEqual([]);
   });
+
+  it('a start on a path that matches no route lands on a page that exists', async () => {
+    const ava = await seededHolder('ava');
+    const holder = await openApp({ ...signedInStorage(ava), path: '/dashboard' });
+    await waitForPath(holder.page, '/dashboard/account');
+    await waitForSplashToClose(holder.page);
+    await holder.page.getByText('Welcome, Ava!').waitFor();
+
+    const visitor = await openApp({ path: '/nowhere' });
+    await waitForPath(visitor.page, '/welcome/login');
+    await waitForSplashToClose(visitor.page);
+    await ionButton(visitor.page, 'New Tamsel').waitFor();
+  }, 60_000);
 
   it('shows the Verify tab only once "Screen Passes" is on', async () => {
     const ava = await seededHolder('ava');

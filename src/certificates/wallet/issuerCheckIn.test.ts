@@ -135,7 +135,7 @@ describe('issuer check-in', () => {
   });
 
   it.each([['ENTRY_PASS'], ['something-else']])(
-    'a QR of type %s warns and moves to /dashboard 2000 ms later',
+    'a QR of type %s warns and moves to the account screen 2000 ms later',
     async (type) => {
       vi.useFakeTimers({ toFake: ['setTimeout'] });
       scannerAnswers({ text: JSON.stringify({ type, identity: ISSUER }), cancelled: false });
@@ -146,7 +146,7 @@ describe('issuer check-in', () => {
       vi.advanceTimersByTime(1999);
       expect(replaced).toEqual([]);
       vi.advanceTimersByTime(1);
-      expect(replaced).toEqual(['/dashboard']);
+      expect(replaced).toEqual(['/dashboard/account']);
       expect(lookedUp).toEqual([]);
     },
   );

@@ -1,6 +1,7 @@
 import { v4 as uuidv4 } from 'uuid';
 import { getIdentity } from '../../core/api/operations';
 import { getMessagingClient } from '../../core/messaging/messagingClient';
+import { landingPath } from '../../core/navigation/landingPath';
 import { barcodeScanner } from '../../core/platform/barcodeScanner';
 import { getPlatform } from '../../core/platform/platform';
 import type { StoreAction } from '../../core/store/actions';
@@ -80,7 +81,8 @@ export async function runIssuerCheckIn(deps: CheckInDeps): Promise<void> {
     const scanned = parseIssuerQr(scan.text);
     if (scanned.kind === 'other-type') {
       deps.dispatch(toast('Invalid QR, Redirecting to Dashboard...'));
-      setTimeout(() => deps.replace('/dashboard'), 2000);
+      // "/dashboard" itself is no page: land on one that is.
+      setTimeout(() => deps.replace(landingPath(deps.getState().identity)), 2000);
       return;
     }
     // Without an identity the look-up would fall back to the holder's own record.

@@ -3,6 +3,7 @@ import { setupServer } from 'msw/node';
 import { settings } from '../../config/settings';
 import { setAppInfoForTests } from '../platform/appInfo';
 import { setNetworkForTests } from '../platform/network';
+import { setPlatformForTests } from '../platform/platform';
 import { httpClient } from './httpClient';
 import { setCrashReportSinkForTests, type CrashReport } from './crashReporting';
 import {
@@ -15,6 +16,12 @@ import {
   OFFLINE_FAILURE_NAME,
   type ApiResult,
 } from './request';
+
+// The app-version plugin as the shell answers it: whatever is installed at the moment of the call.
+const installed = vi.hoisted(() => ({ version: '' }));
+vi.mock('@capacitor/app', () => ({
+  App: { getInfo: async () => ({ version: installed.version, build: '1', id: 'x', name: 'x' }) },
+}));
 
 const server = setupServer();
 const reports: CrashReport[] = [];
@@ -32,6 +39,7 @@ afterEach(() => {
   server.resetHandlers();
   setNetworkForTests(null);
   setAppInfoForTests(null);
+  setPlatformForTests(null);
   setCrashReportSinkForTests(null);
   vi.useRealTimers();
 });
@@ -175,10 +183,10 @@ describe('wrappers', () => {
 
   it('reads the installed version anew for each request', async () => {
     const seen = answerWith(200);
-    let version = '2.0.0';
-    setAppInfoForTests({ getVersion: async () => version });
+    setPlatformForTests('ios');
+    installed.version = '2.0.0';
     await apiGet({ baseUrl: base, url: '/thing' });
-    version = '2.0.1';
+    installed.version = '2.0.1';
     await apiGet({ baseUrl: base, url: '/thing' });
     expect(seen.map((s) => s.headers.get('x-tamsel-version'))).toEqual(['2.0.0', '2.0.1']);
   });

@@ -54,10 +54,15 @@ describe('locations that match no route', () => {
     expect(shownPlaceholderPath(container)).toBe('/dashboard/passes');
   });
 
-  it('at start show nothing and do not fail', () => {
-    const { container } = renderShell('/dashboard', makeStore({ identity: HOLDER }));
-    expect(shownPlaceholderPath(container)).toBeNull();
-    expect(routerProbe.pathname).toBe('/dashboard');
+  it.each([
+    ['/dashboard', HOLDER, '/dashboard/account'],
+    ['/nowhere', HOLDER, '/dashboard/account'],
+    ['/dashboard', '', '/welcome/login'],
+    ['/dashboard/entry-pass/qr-code', '', '/welcome/login'],
+  ])('at start, %s with identity "%s" lands on %s', async (path, identity, final) => {
+    const { container } = renderShell(path, makeStore({ identity }));
+    await waitFor(() => expect(routerProbe.pathname).toBe(final));
+    expect(shownPlaceholderPath(container)).toBe(final);
   });
 });
 

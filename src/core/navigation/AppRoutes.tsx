@@ -2,9 +2,11 @@ import { DefaultIonLifeCycleContext, IonLifeCycleContext } from '@ionic/react';
 import { memo, Suspense, useEffect, useState, type ComponentType } from 'react';
 import { Navigate, Route, Routes, useLocation, useNavigationType, type Location } from 'react-router-dom';
 import { DashboardPage } from './DashboardPage';
+import { useAppState } from '../store/appStore';
 import { DraftDiscardOnTabChange } from './DraftDiscardOnTabChange';
 import { EntryPassDeepLinks } from './EntryPassDeepLinks';
 import { PublicOnlyRoute, RequireIdentityRoute } from './guards';
+import { landingPath } from './landingPath';
 import { matchAppRoute } from './matchAppRoute';
 import { OnboardingStepIndicator } from './OnboardingStepIndicator';
 import { ActivePageContext } from './pageContexts';
@@ -82,11 +84,13 @@ const StackPage = memo(function StackPage({ item, active }: { item: PageStackIte
 /**
  * The app's outlet: shows the first route of the route map that matches the whole path, keeps the
  * pages of the way there for going back, and leaves the page shown as it is for a location that
- * matches nothing (such as "/dashboard"). Rendered once, inside the router.
+ * matches nothing (such as "/dashboard"); with no page shown yet it lands on one. Rendered once,
+ * inside the router.
  */
 export function AppRoutes() {
   const location = useLocation();
   const navigationType = useNavigationType();
+  const { identity } = useAppState();
   const [stack, setStack] = useState(() => initialPageStack(stackLocation(location)));
   // Once the first page is drawn, the screens that load on demand load in the background.
   useEffect(() => preloadScreens(), []);
@@ -99,6 +103,9 @@ export function AppRoutes() {
 
   const match = matchAppRoute(location.pathname);
   const topIndex = current.items.length - 1;
+  // An unmatched location keeps the page shown; with no page yet (a start or reload there) it
+  // would leave the screen blank, so it goes on to a page that exists.
+  const landing = !match && current.items.length === 0 ? landingPath(identity) : undefined;
 
   return (
     <>
@@ -108,6 +115,7 @@ export function AppRoutes() {
         <StackPage key={item.id} item={item} active={i === topIndex} />
       ))}
       {match?.kind === 'redirect' && <Navigate to={match.to} replace />}
+      {landing !== undefined && <Navigate to={landing} replace />}
     </>
   );
 }

@@ -5,7 +5,15 @@ import { loadPhoneNumberLibrary } from './phoneValidity';
 
 type Report = { dialCode: string | undefined; digits: string; valid: boolean };
 
-function Owner({ reports, countryCode, stored }: { reports: Report[]; countryCode?: string; stored?: string }) {
+function Owner({
+  reports,
+  countryCode,
+  stored,
+}: {
+  reports: Report[];
+  countryCode?: string;
+  stored?: string;
+}) {
   const [digits, setDigits] = useState('');
   const [dialCode, setDialCode] = useState<string | undefined>(undefined);
   // A stored number copied in after the first show, as the contact screen does.
@@ -114,6 +122,20 @@ describe('PhoneNumberInput through ContactPhoneInput', () => {
     expect(screen.getByRole('button', { name: 'Country: Kazakhstan' })).toBeInTheDocument();
     type(field, '+1204');
     expect(screen.getByRole('button', { name: 'Country: Canada' })).toBeInTheDocument();
+  });
+
+  it.each([
+    ['the leading 1 edited away', '+14930123456', '+ (493) 012-3456', '+49 3012 3456', '49'],
+    ['a number pasted after the dial code', '+1', '+1+447911123456', '+44 7911 123456', '44'],
+    ['an autofilled number', '+1', '+4915112345678', '+49 1511 2345678', '49'],
+  ])('reports the country it shows for %s', (_case, first, edited, shown, dial) => {
+    const { reports, field } = setup();
+    act(() => field.focus());
+    type(field, first);
+    type(field, edited);
+    expect(field.value).toBe(shown);
+    expect(reports.at(-1)?.digits).toBe(shown.replace(/\D/g, ''));
+    expect(screen.getByTestId('dial')).toHaveTextContent(new RegExp(`^${dial}$`));
   });
 
   it('refuses a sixteenth digit', () => {

@@ -47,7 +47,7 @@ export function applyPhoneEdit(
   if (edited === '+') {
     return { state: { ...touched, text: '' }, report: { text: '', country: state.selected, validity: true } };
   }
-  const digits = digitsOf(edited);
+  const digits = digitsOf(pastedNumber(state.text, edited) ?? edited);
   // Refused: the text and the owner's digits stay as they were.
   if (digits.length > MAX_PHONE_DIGITS) return { state: touched };
   let country = state.selected;
@@ -55,12 +55,31 @@ export function applyPhoneEdit(
   if (edited === '') {
     text = '+';
   } else {
-    if (country && country.dialCode.length > digits.length) {
-      country = guessFromNumber(digits, initialCountry, catalog.selectable, catalog.hidden) ?? country;
-    }
+    // The country is settled before the digits are laid out, so that a pasted or autofilled
+    // number keeps every digit its own mask holds, and the report names the country shown.
+    country = guessFromNumber(digits, initialCountry, catalog.selectable, catalog.hidden) ?? country;
     text = formatPhoneNumber(digits, country);
   }
   return { state: { ...touched, text, selected: country }, report: { text, country } };
+}
+
+/**
+ * A number in international form pasted into the text (inserted text that begins with "+" and
+ * holds digits) stands for the whole number; the dial code shown before it is not kept.
+ */
+function pastedNumber(previous: string, edited: string): string | undefined {
+  let start = 0;
+  while (start < previous.length && start < edited.length && previous[start] === edited[start]) start += 1;
+  let end = 0;
+  while (
+    end < previous.length - start &&
+    end < edited.length - start &&
+    previous[previous.length - 1 - end] === edited[edited.length - 1 - end]
+  ) {
+    end += 1;
+  }
+  const inserted = edited.slice(start, edited.length - end);
+  return inserted.startsWith('+') && /\d/.test(inserted) ? inserted : undefined;
 }
 
 /** The owner's digits came back (or changed): lay them out again, guessing the country. Reports nothing. */

@@ -166,15 +166,30 @@ describe('edits, value sync, country pick, focus and leave', () => {
     expect(step.state.selected?.iso2).toBe('us');
   });
 
-  it('typing 4 then 4 after the field was emptied selects the United Kingdom by the value sync', () => {
+  it('typing 4 then 4 after the field was emptied selects and reports the United Kingdom', () => {
     let state = edit(withUs, '4').state;
     state = syncPhoneValue(state, '4', catalog, undefined);
     const step = edit(state, `${state.text}4`);
-    expect(step.report?.country?.iso2).toBe('us');
-    expect(step.state.text).toBe('+4 (4)');
+    expect(step.report?.country?.iso2).toBe('gb');
+    expect(step.state.text).toBe('+44');
     state = syncPhoneValue(step.state, '44', catalog, undefined);
     expect(state.text).toBe('+44');
     expect(state.selected?.iso2).toBe('gb');
+  });
+
+  it.each([
+    ['the leading 1 edited away', '+1 (493) 012-3456', '+ (493) 012-3456', '+49 3012 3456', 'de'],
+    ['an autofilled number', '+1', '+447911123456', '+44 7911 123456', 'gb'],
+    ['a number pasted after the dial code', '+1', '+1+447911123456', '+44 7911 123456', 'gb'],
+    ['a pasted number over the mask', '+1', '+4915112345678', '+49 1511 2345678', 'de'],
+    ['a number pasted into the middle', '+1 (212)', '+1 (2+33612345678)', '+33 6 12 34 56 78', 'fr'],
+  ])('settles the country before laying out %s', (_case, before, edited, shown, iso2) => {
+    const step = edit({ ...withUs, text: before }, edited);
+    expect(step.state.text).toBe(shown);
+    expect(step.state.selected?.iso2).toBe(iso2);
+    expect(step.report).toEqual({ text: shown, country: country(iso2) });
+    // The echo of the reported digits changes nothing further.
+    expect(syncPhoneValue(step.state, shown.replace(/\D/g, ''), catalog, undefined).text).toBe(shown);
   });
 
   it('a hand-picked Puerto Rico gives way to the United States at the next sync', () => {

@@ -6,21 +6,13 @@ export interface AppInfoFacility {
   getVersion(): Promise<string>;
 }
 
-// The installed version does not change during a run: one bridge call serves every request.
-let nativeVersion: Promise<string> | undefined;
-
+// Read from the shell each time: an update installed while the app was in the background shows
+// in the very next request.
 const real: AppInfoFacility = {
   async getVersion() {
     if (!isNativePlatform()) return '';
-    if (!nativeVersion) {
-      const read = App.getInfo().then((info) => info.version);
-      nativeVersion = read;
-      // A failed read is not kept: the next call asks again.
-      read.catch(() => {
-        if (nativeVersion === read) nativeVersion = undefined;
-      });
-    }
-    return nativeVersion;
+    const info = await App.getInfo();
+    return info.version;
   },
 };
 

@@ -77,9 +77,19 @@ const isRecord = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v);
 
 function hasShape(value: unknown, shape: Shape): boolean {
-  if (shape === 'list') return Array.isArray(value) && value.every(isRecord);
+  if (shape === 'list') return Array.isArray(value);
   if (shape === 'recordOrText') return isRecord(value) || typeof value === 'string';
   return isRecord(value);
+}
+
+/** Keeps every readable item of a stored list: one bad entry must not cost the others. */
+function readableItems(field: AppStateField, list: unknown[]): unknown[] {
+  const kept = list.filter(isRecord);
+  const dropped = list.length - kept.length;
+  // The field name and counts only: the items may hold personal data.
+  if (dropped > 0)
+    console.warn(`Stored "${field}": ${dropped} of ${list.length} items could not be read and are ignored`);
+  return kept;
 }
 
 /** Decodes one stored text; throws with a reason when it cannot be read in its encoding. */
@@ -94,7 +104,7 @@ function decodeField(field: AppStateField, text: string): unknown {
       }
       const shape = jsonShapes[field];
       if (shape && !hasShape(value, shape)) throw new Error('unexpected JSON shape');
-      return value;
+      return shape === 'list' ? readableItems(field, value as unknown[]) : value;
     }
     case 'flag':
       if (text === 'true') return true;

@@ -240,6 +240,28 @@ describe('a start rebuilt from the same storage', () => {
     expect(String(warn.mock.calls[0][0])).toContain(key);
   });
 
+  it.each([
+    ['certificates', '[{"id":"c1"},null,{"id":"c2"}]', [{ id: 'c1' }, { id: 'c2' }]],
+    ['savedLocalPassEntryPasses', '["x",{"store":"s1"},[1]]', [{ store: 's1' }]],
+    ['entryPassMeta', '[{"id":"m1"},7]', [{ id: 'm1' }]],
+  ])('keeps the readable items of %s, drops the others and logs the field', async (key, text, kept) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    localStorage.setItem(key, text);
+    const state = await buildInitialAppState();
+    expect(state[key as keyof AppState]).toEqual(kept);
+    expect(warn).toHaveBeenCalledTimes(1);
+    expect(String(warn.mock.calls[0][0])).toContain(key);
+    expect(String(warn.mock.calls[0][0])).not.toContain('c1');
+  });
+
+  it('stores the readable certificates again on the next write', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    localStorage.setItem('certificates', '[{"id":"c1"},null]');
+    const store = createAppStore(await buildInitialAppState());
+    store.dispatch({ type: 'setCertificate', certificate: { id: 'c2' } });
+    expect(JSON.parse(localStorage.getItem('certificates') ?? '[]')).toEqual([{ id: 'c1' }, { id: 'c2' }]);
+  });
+
   it('reads a secure-storage failure as no value and goes on', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     setSecureStorageForTests({

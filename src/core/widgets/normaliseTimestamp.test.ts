@@ -15,9 +15,12 @@ describe('normaliseTimestamp', () => {
     expect(normaliseTimestamp(input)).toBe(expected);
   });
 
-  it.each([0, '', undefined, null, '0'])('%j gives nothing', (input) => {
-    expect(normaliseTimestamp(input)).toBeUndefined();
-  });
+  it.each([0, '', undefined, null, '0', 'soon', '16345678x0', ' ', NaN, Infinity])(
+    '%j gives nothing',
+    (input) => {
+      expect(normaliseTimestamp(input)).toBeUndefined();
+    },
+  );
 
   it('hands a text of another length back as a number, so dates can be built from it', () => {
     const ms = normaliseTimestamp('1634567890123');

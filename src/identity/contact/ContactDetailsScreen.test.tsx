@@ -105,6 +105,21 @@ describe('ContactDetailsScreen', () => {
     expect(nextButton()).not.toBeNull();
   });
 
+  it('compares the two again when the address is left after the confirmation', () => {
+    renderScreen();
+    fireEvent.change(confirm(), { target: { value: 'a@b.co' } });
+    fireEvent.blur(confirm());
+    expect(screen.getByText(MISMATCH, exact)).toBeInTheDocument();
+    fireEvent.change(email(), { target: { value: 'a@b.co' } });
+    fireEvent.blur(email());
+    expect(screen.queryByText(MISMATCH, exact)).toBeNull();
+    expect(nextButton()).not.toBeNull();
+    fireEvent.change(email(), { target: { value: 'a@b.com' } });
+    fireEvent.blur(email());
+    expect(screen.getByText(MISMATCH, exact)).toBeInTheDocument();
+    expect(nextButton()).toBeNull();
+  });
+
   it('an invalid mobile number hides "Next", an empty one does not', async () => {
     renderScreen();
     fillEmails('ava@example.com', 'ava@example.com');
@@ -114,6 +129,28 @@ describe('ContactDetailsScreen', () => {
     await vi.waitFor(() => expect(nextButton()).toBeNull());
     fireEvent.change(phone(), { target: { value: '+12125551234' } });
     await vi.waitFor(() => expect(nextButton()).not.toBeNull());
+  });
+
+  it.each([
+    ['a digit typed and deleted again', ['+12', '+1']],
+    ['every digit deleted', ['+12', '+']],
+  ])('keeps no phone fields for %s', async (_case, edits) => {
+    const store = renderScreen();
+    fillEmails('new@example.com', 'new@example.com');
+    act(() => phone().focus());
+    for (const text of edits) fireEvent.change(phone(), { target: { value: text } });
+    act(() => phone().blur());
+    expect(phone().value).toBe('');
+    await vi.waitFor(() => expect(nextButton()).not.toBeNull());
+    fireEvent.click(screen.getByText('Next'));
+    await vi.waitFor(() =>
+      expect(screen.getByTestId('location')).toHaveTextContent('/onboarding/creation-confirmation'),
+    );
+    expect(store.getState().userFormData.contactInfo).toEqual({
+      email: 'new@example.com',
+      phoneNumber: '',
+      countryCode: '',
+    });
   });
 
   it('a taken address opens the popover; "Go Back" closes it with the form intact', async () => {

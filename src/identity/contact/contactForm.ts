@@ -41,13 +41,15 @@ export function changeConfirmEmail(form: ContactForm, value: string): ContactFor
   return next.confirmLeft ? compared(next) : next;
 }
 
+// Leaving either field compares the two once the confirmation has been left, so a mismatch found
+// before the address was finished does not outlive it.
 export function leaveEmail(form: ContactForm): ContactForm {
-  if (form.email === '') return form;
-  return { ...form, emailLeft: true, emailMessage: emailMessage(form.email) };
+  const next = form.confirmLeft ? compared(form) : form;
+  if (form.email === '') return next;
+  return { ...next, emailLeft: true, emailMessage: emailMessage(form.email) };
 }
 
 export function leaveConfirmEmail(form: ContactForm): ContactForm {
-  if (form.confirmLeft) return form;
   return compared({ ...form, confirmLeft: true });
 }
 
@@ -57,6 +59,19 @@ export function changePhone(form: ContactForm, digits: string, isValid: boolean)
 
 export function changeCountry(form: ContactForm, dialCode: string | undefined): ContactForm {
   return { ...form, countryCode: dialCode ?? '' };
+}
+
+/**
+ * The phone fields as kept in the profile: a number that is only its dial code (the field shows
+ * "+1" after its digits were deleted) is no number, and a dial code alone is kept for none.
+ */
+export function profilePhone(
+  phoneNumber: string,
+  countryCode: string,
+): { phoneNumber: string; countryCode: string } {
+  const digits = phoneNumber.replace(/\D/g, '');
+  if (digits === '' || digits === countryCode) return { phoneNumber: '', countryCode: '' };
+  return { phoneNumber, countryCode };
 }
 
 /** "Next" shows only for a valid, confirmed address and an absent or valid phone number. */

@@ -4,6 +4,7 @@ import { network } from '../../core/platform/network';
 import type { StoreAction } from '../../core/store/actions';
 import type { UserFormData } from '../../core/store/types';
 import { withFormFields } from '../onboarding/userFormData';
+import { profilePhone } from './contactForm';
 import { errorToast } from './toasts';
 
 export const OFFLINE_TOAST = 'Oops, No Internet Connection Found';
@@ -55,8 +56,7 @@ export async function submitContactDetails(
         userFormData: withFormFields(ctx.userFormData, {
           contactInfo: {
             email: form.email,
-            phoneNumber: form.phoneNumber || '',
-            countryCode: form.countryCode || '',
+            ...profilePhone(form.phoneNumber || '', form.countryCode || ''),
           },
         }),
       });

@@ -37,14 +37,16 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-function answer(status: number) {
+function answer(status: number, body: 'json' | 'empty' = 'json') {
   server.use(
     http.post(`${API}/chain/identity`, async ({ request }) => {
       const data = await request.formData();
       const parts: Record<string, string> = {};
       for (const [k, v] of data.entries()) parts[k] = typeof v === 'string' ? v : `file:${v.type}`;
       sent.push(parts);
-      return HttpResponse.json({ status }, { status });
+      return body === 'empty'
+        ? new HttpResponse(null, { status })
+        : HttpResponse.json({ status }, { status });
     }),
   );
 }
@@ -91,6 +93,18 @@ describe('IdentitySetupScreen', () => {
     await advance(24_000);
     expect(sheetOpen()).toBe('true');
     expect(sent).toHaveLength(1);
+  });
+
+  it('opens "Critical Error" 30 s after a 200 answer with an empty body', async () => {
+    answer(200, 'empty');
+    renderScreen();
+    await untilSent();
+    await vi.waitFor(() => expect(progress()).toBe('0.5'));
+    await advance(29_000);
+    expect(sheetOpen()).not.toBe('true');
+    await advance(1000);
+    expect(sheetOpen()).toBe('true');
+    expect(reports).toEqual([]);
   });
 
   it('a refused request opens the sheet at once with the error look and reports the failure', async () => {

@@ -27,10 +27,6 @@ const PROGRESS_STEPS = [
   'Encrypting your Profile',
 ];
 
-function isEmptyBody(body: unknown): boolean {
-  return body === undefined || body === null || body === '';
-}
-
 /** The waiting room of identity creation: sends the form, then waits for activation to store the identity. */
 export function IdentitySetupScreen() {
   const navigate = useNavigate();
@@ -71,9 +67,8 @@ export function IdentitySetupScreen() {
     const deviceId = await chooseDeviceId(store);
     if (!mounted.current) return;
     setProgress((p) => p + 0.1);
-    let body: unknown;
     try {
-      body = await createIdentity({
+      await createIdentity({
         governmentIdUrl,
         profileImageUrl,
         deviceId,
@@ -89,11 +84,11 @@ export function IdentitySetupScreen() {
       return;
     }
     if (!mounted.current) return;
-    if (!isEmptyBody(body)) {
-      later(ACTIVATION_WAIT_MS, () => {
-        if (shown.current) setSheetOpen(true);
-      });
-    }
+    // Any answer that is not a failure waits for activation, an empty one too: without the
+    // sheet the holder would wait forever.
+    later(ACTIVATION_WAIT_MS, () => {
+      if (shown.current) setSheetOpen(true);
+    });
     setProgress((p) => p + 0.4);
   };
 

@@ -88,16 +88,27 @@ describe('ProfileMetadata', () => {
         phone: { phoneNumber: '7911123456', countryCode: '+44' },
       },
     ],
-    // The first occurrence of the dial code goes, wherever it stands.
+    // Only a leading dial code goes; the same digits further in belong to the number.
     [
       'digits not led by their dial code',
       { phoneNumber: '2125551234', countryCode: '55' },
       {
         phoneNumber: '2125551234',
         countryCode: '55',
-        phone: { phoneNumber: '21251234', countryCode: '+55' },
+        phone: { phoneNumber: '2125551234', countryCode: '+55' },
       },
     ],
+    [
+      'a number holding its dial code again',
+      { phoneNumber: '14930123456', countryCode: '1' },
+      {
+        phoneNumber: '14930123456',
+        countryCode: '1',
+        phone: { phoneNumber: '4930123456', countryCode: '+1' },
+      },
+    ],
+    ['only a dial code', { phoneNumber: '1', countryCode: '1' }, {}],
+    ['a dial code without a number', { phoneNumber: '', countryCode: '44' }, {}],
     [
       'a number without dial code',
       { phoneNumber: '2125551234', countryCode: '' },

@@ -1,4 +1,5 @@
 import type { UserFormData, VerificationDetail } from '../../core/store/types';
+import { profilePhone } from '../contact/contactForm';
 
 /** The holder's profile data as sent with the creation request; each field only when its source has one. */
 export interface ProfileMetadata {
@@ -24,14 +25,16 @@ export function buildProfileMetadata(form: UserFormData): ProfileMetadata {
   if (name?.lastName) out.lastName = name.lastName;
   const contact = form.contactInfo;
   if (contact?.email) out.email = contact.email;
-  const phoneNumber = contact?.phoneNumber ?? '';
-  const countryCode = contact?.countryCode ?? '';
+  const { phoneNumber, countryCode } = profilePhone(contact?.phoneNumber ?? '', contact?.countryCode ?? '');
   if (phoneNumber) out.phoneNumber = phoneNumber;
   if (countryCode) out.countryCode = countryCode;
   if (phoneNumber) {
-    out.phone = countryCode
-      ? { phoneNumber: phoneNumber.replace(countryCode, ''), countryCode: `+${countryCode}` }
-      : { phoneNumber };
+    // Only a leading dial code goes: the same digits later in the number are part of it.
+    const national =
+      countryCode && phoneNumber.startsWith(countryCode)
+        ? phoneNumber.slice(countryCode.length)
+        : phoneNumber;
+    out.phone = countryCode ? { phoneNumber: national, countryCode: `+${countryCode}` } : { phoneNumber };
   }
   const v = form.verificationDetail;
   if (v) {

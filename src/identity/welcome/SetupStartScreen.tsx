@@ -6,15 +6,29 @@ import { useAppDispatch } from '../../core/store/appStore';
 import { GoBackButton } from '../../core/widgets/GoBackButton';
 import { NavButton } from '../../core/widgets/NavButton';
 import { useOnPageEnter } from '../onboarding/useOnPageEnter';
-import issuerLogo from './assets/issuer-logo.svg';
+import clinicBadge from './assets/issuer-clinic.svg';
+import hospitalBadge from './assets/issuer-hospital.svg';
+import laboratoryBadge from './assets/issuer-laboratory.svg';
+import pharmacyBadge from './assets/issuer-pharmacy.svg';
+import publicHealthBadge from './assets/issuer-public-health.svg';
+import vaccinationBadge from './assets/issuer-vaccination.svg';
 import { clearOnboarding } from './clearOnboarding';
 import { LegalFooter } from './LegalFooter';
 import './welcome.css';
 
 const JOURNEY = 'New Tamsel';
+// Neutral badges for the kinds of issuer whose records can be imported: pictures, not choices.
 const ISSUER_ROWS = [
-  [1, 2, 3],
-  [4, 5, 6],
+  [
+    { name: 'Clinic', src: clinicBadge },
+    { name: 'Laboratory', src: laboratoryBadge },
+    { name: 'Pharmacy', src: pharmacyBadge },
+  ],
+  [
+    { name: 'Public health authority', src: publicHealthBadge },
+    { name: 'Hospital', src: hospitalBadge },
+    { name: 'Vaccination centre', src: vaccinationBadge },
+  ],
 ];
 
 /** The choice between manual set-up and the import of a health card, with texts and targets from its route. */
@@ -47,15 +61,23 @@ export function SetupStartScreen({
       />
       <hr className="setup-start__rule" />
       <p className="setup-start__legend">{bottomLegend}</p>
-      <div className="setup-start__issuers">
+      <figure className="setup-start__issuers" aria-label="Supported issuers">
         {ISSUER_ROWS.map((row) => (
-          <div key={row[0]} className="setup-start__issuer-row">
-            {row.map((n) => (
-              <img key={n} src={issuerLogo} width={72} height={40} alt={`Supported issuer ${n}`} />
+          <div key={row[0].name} className="setup-start__issuer-row">
+            {row.map((issuer) => (
+              <img
+                key={issuer.name}
+                className="setup-start__issuer"
+                src={issuer.src}
+                width={80}
+                height={56}
+                alt={issuer.name}
+                draggable={false}
+              />
             ))}
           </div>
         ))}
-      </div>
+      </figure>
       <NavButton
         label="Auto import"
         icon={qrCodeOutline}

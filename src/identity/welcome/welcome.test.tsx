@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach } from 'vitest';
 import { setAnalyticsSinkForTests } from '../../core/api/analytics';
 import { setPlatformForTests } from '../../core/platform/platform';
@@ -189,6 +189,23 @@ describe('set-up chooser', () => {
     expect(JSON.parse(localStorage.getItem('healthPassInformation') ?? 'null')).toEqual({});
     expect(JSON.parse(localStorage.getItem('translatedHealthPass') ?? 'null')).toEqual({});
     expect(screen.queryByText(/By continuing you agree to/) !== null).toBe(terms);
+  });
+
+  it('shows six distinct issuer badges as pictures, none of them a control', async () => {
+    renderInShell('/welcome/setup', makeStore());
+    const issuers = await screen.findByRole('figure', { name: 'Supported issuers' });
+    const badges = within(issuers).getAllByRole('img');
+    expect(badges.map((b) => b.getAttribute('alt'))).toEqual([
+      'Clinic',
+      'Laboratory',
+      'Pharmacy',
+      'Public health authority',
+      'Hospital',
+      'Vaccination centre',
+    ]);
+    expect(new Set(badges.map((b) => b.getAttribute('src'))).size).toBe(6);
+    expect(within(issuers).queryAllByRole('button')).toEqual([]);
+    expect(within(issuers).queryAllByRole('link')).toEqual([]);
   });
 
   it('empties the form again when entered again after a selfie was stored', async () => {
