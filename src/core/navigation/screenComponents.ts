@@ -70,7 +70,9 @@ export const screenComponents: ScreenComponents = {
   MyEntryPassesScreen: lazyScreen(() =>
     import('../../passes/list/MyEntryPassesScreen').then((m) => m.MyEntryPassesScreen),
   ),
-  ScreenerPoliciesScreen: PlaceholderScreen,
+  ScreenerPoliciesScreen: lazyScreen(() =>
+    import('../../passes/screening/ScreenerPoliciesScreen').then((m) => m.ScreenerPoliciesScreen),
+  ),
   ContactTracingScreen: PlaceholderScreen,
   SignLiabilityScreen: PlaceholderScreen,
   PlaceSearchScreen: lazyScreen(() =>
@@ -87,14 +89,18 @@ export const screenComponents: ScreenComponents = {
   EntryPassPolicyResultScreen: lazyScreen(() =>
     import('../../passes/policy/EntryPassPolicyResultScreen').then((m) => m.EntryPassPolicyResultScreen),
   ),
-  PolicyDetailsScreen: PlaceholderScreen,
+  PolicyDetailsScreen: lazyScreen(() =>
+    import('../../passes/screening/PolicyDetailsScreen').then((m) => m.PolicyDetailsScreen),
+  ),
   EntryPassQrCodeScreen: lazyScreen(() =>
     import('../../passes/qr/EntryPassQrCodeScreen').then((m) => m.EntryPassQrCodeScreen),
   ),
   PolicySearchScreen: lazyScreen(() =>
     import('../../passes/search/PolicySearchScreen').then((m) => m.PolicySearchScreen),
   ),
-  IdentityVerificationScreen: PlaceholderScreen,
+  IdentityVerificationScreen: lazyScreen(() =>
+    import('../../passes/screening/IdentityVerificationScreen').then((m) => m.IdentityVerificationScreen),
+  ),
   SelfCertTypeScreen: PlaceholderScreen,
   SelfCertPatientScreen: PlaceholderScreen,
   ShcIssuerListScreen: PlaceholderScreen,
