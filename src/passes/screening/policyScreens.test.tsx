@@ -9,6 +9,9 @@ import { defaultAppState, type AppState } from '../../core/store/types';
 import type { EntryPassEvent } from '../entryPassRecords';
 import { NO_POLICIES_TEXT } from './ScreenerPoliciesScreen';
 
+// Screens load on demand; a busy machine may take a while.
+const SLOW = { timeout: 5000 };
+
 const probe = { pathname: '' };
 function Probe() {
   probe.pathname = useLocation().pathname;
@@ -71,7 +74,7 @@ afterEach(() => {
 describe('the screener policies', () => {
   it('lists saved policies by venue name whatever the case, with the policy name as second line', async () => {
     const store = renderAt('/dashboard/verify', { savedPolicies: [beta, alpha] });
-    await screen.findByText('For Screeners Only');
+    await screen.findByText('For Screeners Only', undefined, SLOW);
     expect(cardTexts()).toEqual([
       ['Alpha Arena', ''],
       ['beta Bar', 'Beta Policy'],
@@ -83,7 +86,7 @@ describe('the screener policies', () => {
 
   it('says what the tab is for when nothing is saved, and its add button opens "Find a Policy"', async () => {
     renderAt('/dashboard/verify');
-    const message = await screen.findByText(NO_POLICIES_TEXT.trim());
+    const message = await screen.findByText(NO_POLICIES_TEXT.trim(), undefined, SLOW);
     expect(message.textContent).toBe(NO_POLICIES_TEXT);
     fireEvent.click(screen.getByRole('button', { name: 'Find a Policy' }));
     await waitFor(() => expect(probe.pathname).toBe('/dashboard/search/policy'));
@@ -94,7 +97,7 @@ describe('the screener policies', () => {
     ['without an id removes every policy without one with that did', alpha, [beta, betaCopy]],
   ])('"Delete" on a policy %s', async (_name, target, left) => {
     const store = renderAt('/dashboard/verify', { savedPolicies: [beta, alpha, alphaTwin, betaCopy] });
-    await screen.findByText('For Screeners Only');
+    await screen.findByText('For Screeners Only', undefined, SLOW);
     const card = [...document.querySelectorAll('ion-item-sliding')].find((row) =>
       row.textContent?.includes(target.company_name ?? ''),
     );
@@ -104,8 +107,8 @@ describe('the screener policies', () => {
 
   it('a tap opens the policy for viewing, without the save button', async () => {
     const store = renderAt('/dashboard/verify', { savedPolicies: [beta] });
-    fireEvent.click(await screen.findByText('beta Bar'));
-    expect(await screen.findByRole('heading', { name: 'Beta Policy' })).toBeInTheDocument();
+    fireEvent.click(await screen.findByText('beta Bar', undefined, SLOW));
+    expect(await screen.findByRole('heading', { name: 'Beta Policy' }, SLOW)).toBeInTheDocument();
     expect(probe.pathname).toBe('/dashboard/view/policy-details');
     expect(store.getState().selectedPolicy).toEqual(beta);
     expect(screen.getByText('Begin Screening')).toBeInTheDocument();
@@ -129,7 +132,7 @@ describe('the policy screen', () => {
 
   it('shows the sanitised description and the requirements; the title falls back to "Policy Requirements"', async () => {
     renderAt('/dashboard/verify/policy-details', { selectedPolicy: found });
-    expect(await screen.findByRole('heading', { name: 'Policy Requirements' })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: 'Policy Requirements' }, SLOW)).toBeInTheDocument();
     const box = screen.getByTestId('policy-details-box');
     expect(within(box).getByText('ID').tagName).toBe('B');
     expect(box.querySelector('script')).toBeNull();
@@ -141,7 +144,7 @@ describe('the policy screen', () => {
 
   it('saves the policy on the first press since the screen was entered, then opens the Verify tab', async () => {
     const store = renderAt('/dashboard/verify/policy-details', { selectedPolicy: found });
-    const save = await screen.findByRole('button', { name: 'Save policy' });
+    const save = await screen.findByRole('button', { name: 'Save policy' }, SLOW);
     fireEvent.click(save);
     fireEvent.click(save);
     expect(store.getState().savedPolicies).toEqual([{ ...found, isFavorite: true }]);

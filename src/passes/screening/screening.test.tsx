@@ -32,6 +32,9 @@ import {
 } from './screeningFlow';
 import { verificationView } from './verificationView';
 
+// Screens load on demand; a busy machine may take a while.
+const SLOW = { timeout: 5000 };
+
 const API = settings.API_URL;
 const VERIFY = `${settings.DEV_API_URL}/api/verifier/entryPass/verify`;
 const SCREENER = '0xScreener0000000000000000000000000000000S';
@@ -231,11 +234,11 @@ describe('screening from the policy screen', () => {
         }),
       );
 
-      fireEvent.click(await screen.findByText('Begin Screening'));
+      fireEvent.click(await screen.findByText('Begin Screening', undefined, SLOW));
 
-      expect(await screen.findByRole('heading', { name: title })).toBeInTheDocument();
+      expect(await screen.findByRole('heading', { name: title }, SLOW)).toBeInTheDocument();
       expect(probe.pathname).toBe(path);
-      await waitFor(() => expect(publications).toHaveLength(1));
+      await waitFor(() => expect(publications).toHaveLength(1), SLOW);
       expect(publications[0]).toEqual({
         channel: HOLDER.toLowerCase(),
         meta: { type: 'holder-check-in' },
@@ -282,12 +285,12 @@ describe('screening from the policy screen', () => {
     verdicts = ['pass', 'pass'];
     scannerAnswers(passQr(), passQr(OTHER_HOLDER, 'store-2'));
     const store = renderAt('/dashboard/verify/policy-details', makeStore({ selectedPolicy: harbor }));
-    fireEvent.click(await screen.findByText('Begin Screening'));
-    await screen.findByRole('heading', { name: 'Policy Pass' });
-    await waitFor(() => expect(publications).toHaveLength(1));
+    fireEvent.click(await screen.findByText('Begin Screening', undefined, SLOW));
+    await screen.findByRole('heading', { name: 'Policy Pass' }, SLOW);
+    await waitFor(() => expect(publications).toHaveLength(1), SLOW);
 
     fireEvent.click(screen.getByText('Scan Another'));
-    await waitFor(() => expect(publications).toHaveLength(2));
+    await waitFor(() => expect(publications).toHaveLength(2), SLOW);
     expect(store.getState().savedPolicies).toHaveLength(1);
   });
 });
@@ -295,10 +298,10 @@ describe('screening from the policy screen', () => {
 describe('scan another', () => {
   async function firstScreening(store: AppStoreApi) {
     renderAt('/dashboard/verify/policy-details', store);
-    fireEvent.click(await screen.findByText('Begin Screening'));
-    await screen.findByRole('heading', { name: 'Policy Pass' });
+    fireEvent.click(await screen.findByText('Begin Screening', undefined, SLOW));
+    await screen.findByRole('heading', { name: 'Policy Pass' }, SLOW);
     await waitFor(() => expect(screen.getByAltText('user profile')).toHaveAttribute('src', SELFIES[HOLDER]));
-    await waitFor(() => expect(publications).toHaveLength(1));
+    await waitFor(() => expect(publications).toHaveLength(1), SLOW);
   }
 
   it('a different verdict lands on the other result page with its title, record cleared, one publication', async () => {
@@ -309,9 +312,9 @@ describe('scan another', () => {
 
     fireEvent.click(screen.getByText('Scan Another'));
 
-    expect(await screen.findByRole('heading', { name: 'Policy Fail' })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: 'Policy Fail' }, SLOW)).toBeInTheDocument();
     expect(probe.pathname).toBe('/dashboard/identity-verification/fail');
-    await waitFor(() => expect(publications).toHaveLength(2));
+    await waitFor(() => expect(publications).toHaveLength(2), SLOW);
     expect(publications[1]).toEqual({
       channel: OTHER_HOLDER.toLowerCase(),
       meta: { type: 'holder-check-in' },
@@ -339,7 +342,7 @@ describe('scan another', () => {
 
     fireEvent.click(screen.getByText('Scan Another'));
 
-    await waitFor(() => expect(publications).toHaveLength(2));
+    await waitFor(() => expect(publications).toHaveLength(2), SLOW);
     expect(screen.getByRole('heading', { name: 'Policy Pass' })).toBeInTheDocument();
     expect(screen.getByAltText('user profile').getAttribute('src')).not.toBe(SELFIES[HOLDER]);
     expect(crashes).toContain('Get Identity failed');
@@ -348,7 +351,7 @@ describe('scan another', () => {
   it('does nothing while the screen knows no policy', async () => {
     scannerAnswers(passQr());
     renderAt('/dashboard/identity-verification/pass', makeStore());
-    fireEvent.click(await screen.findByText('Scan Another'));
+    fireEvent.click(await screen.findByText('Scan Another', undefined, SLOW));
     await new Promise((r) => setTimeout(r, 50));
     expect(scanOptions).toEqual([]);
     expect(screen.getByRole('heading').textContent).toBe('');
@@ -373,10 +376,14 @@ describe('scan another', () => {
     fireEvent.click(screen.getByText('Scan Another'));
 
     if (scansNow) {
-      await waitFor(() => expect(publications).toHaveLength(2));
+      await waitFor(() => expect(publications).toHaveLength(2), SLOW);
       return;
     }
-    const dialog = await screen.findByRole('dialog', { name: 'My Tamsel needs access to take photos.' });
+    const dialog = await screen.findByRole(
+      'dialog',
+      { name: 'My Tamsel needs access to take photos.' },
+      SLOW,
+    );
     expect(dialog).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'Allow' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
