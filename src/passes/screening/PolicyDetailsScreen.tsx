@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { bookmarkOutline, settingsOutline } from 'ionicons/icons';
-import { useCallback, useRef, useState, type UIEvent } from 'react';
+import { useCallback, useMemo, useRef, useState, type UIEvent } from 'react';
 import { getUntracked } from 'proxy-compare';
 import { useNavigate, useParams } from 'react-router-dom';
 import { CAMERA_PERMISSION_MESSAGE } from '../../certificates/wallet/issuerCheckIn';
@@ -17,7 +17,7 @@ import { PolicyTree } from '../policy/PolicyTree';
 import { requirementTreeLines } from '../policy/policyTrees';
 import { renderMarkdown } from '../policy/renderMarkdown';
 import { ServiceHtml } from '../policy/ServiceHtml';
-import { venueLogoOf } from './ScreenerPoliciesScreen';
+import { presentFields, venueLogoOf } from './ScreenerPoliciesScreen';
 import { beginScreening } from './screeningFlow';
 import { useScreeningDeps } from './useScreeningDeps';
 import '../policy/policyScreens.css';
@@ -40,7 +40,7 @@ export function PolicyDetailsScreen() {
 
   // The plain record: it travels into the store, requests and analytics.
   const plain = getUntracked(selectedPolicy) ?? selectedPolicy;
-  const policy = isRecord(plain) ? plain : {};
+  const policy = useMemo(() => (isRecord(plain) ? presentFields(plain) : {}), [plain]);
   const details = isRecord(policy.policy) ? policy.policy : undefined;
   const name =
     typeof details?.name === 'string' && details.name !== '' ? details.name : 'Policy Requirements';

@@ -25,8 +25,23 @@ export function venueLogoOf(policy: EntryPassEvent): string | undefined {
   return logo && logo !== 'logo' ? logo : undefined;
 }
 
+/**
+ * The payload that makes `policy` the selected one. The store merges a selected policy into the one before,
+ * so every key of the earlier one is named: one without an id must not keep the previous policy's id.
+ */
+export function selectingPolicy(previous: EntryPassEvent, policy: EntryPassEvent): EntryPassEvent {
+  const cleared = Object.fromEntries(Object.keys(previous).map((key) => [key, undefined]));
+  return { ...cleared, ...policy };
+}
+
+/** A record without the keys that hold nothing (left by `selectingPolicy`). */
+export function presentFields(record: EntryPassEvent): EntryPassEvent {
+  return Object.fromEntries(Object.entries(record).filter(([, value]) => value !== undefined));
+}
+
 export function ScreenerPoliciesScreen() {
-  const { savedPolicies } = useAppState();
+  const state = useAppState();
+  const savedPolicies = state.savedPolicies;
   const dispatch = useAppDispatch();
   const navigate = useNavigate();
   const shown = useMemo(
@@ -59,7 +74,9 @@ export function ScreenerPoliciesScreen() {
                 })
               }
               goToPolicyDetails={() => {
-                dispatch({ type: 'setSelectedPolicy', selectedPolicy: policy });
+                // Read in the handler: the store's current record, not tracked by this drawing.
+                const previous = isRecord(state.selectedPolicy) ? state.selectedPolicy : {};
+                dispatch({ type: 'setSelectedPolicy', selectedPolicy: selectingPolicy(previous, policy) });
                 navigate('/dashboard/view/policy-details');
               }}
             />

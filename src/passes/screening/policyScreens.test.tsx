@@ -114,6 +114,15 @@ describe('the screener policies', () => {
     expect(screen.getByText('Begin Screening')).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'Save policy' })).toBeNull();
   });
+  it('a tap on a policy without an id or policy after another shows nothing of the one before', async () => {
+    const store = renderAt('/dashboard/verify', { savedPolicies: [alphaTwin], selectedPolicy: beta });
+    fireEvent.click(await screen.findByText('Alpha Annex', undefined, SLOW));
+    expect(await screen.findByRole('heading', { name: 'Policy Requirements' }, SLOW)).toBeInTheDocument();
+    const selected = store.getState().selectedPolicy;
+    expect(selected.id).toBeUndefined();
+    expect(selected.policy).toBeUndefined();
+    expect(selected.did).toBe('did:alpha');
+  });
 });
 
 describe('the policy screen', () => {
