@@ -52,6 +52,8 @@ async function buildApp(standInUrl: string): Promise<void> {
     S3_BUCKET: `${standInUrl}/objects`,
     PN_ORIGIN: origin.host,
     PN_SSL: 'false',
+    // Requests that hang end within seconds, so their failure paths are quick to reach.
+    REQUEST_TIMEOUT_MS: '2000',
   };
   const viteBin = join(repoRoot, 'node_modules', 'vite', 'bin', 'vite.js');
   // Vite refuses a second build of one project at a time; this run's output folder is its own, so

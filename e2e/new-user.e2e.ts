@@ -122,6 +122,12 @@ describe('new-user road to a wallet', () => {
     await ionButton(page, 'Submit').click();
     await waitForPath(page, '/onboarding/email-confirmation');
     const code = await readOtp(standIn, 'nora.quill@example.com');
+    // A verification whose answer never comes ends in its failure message; a new try goes through.
+    await standIn.faults({ path: '/main/otp/verify', method: 'POST', count: 3, mode: 'hang' });
+    await page.getByLabel('Confirmation Code').fill(code);
+    await ionButton(page, 'Complete Set Up').click();
+    await page.getByText('Something went wrong. Please restart the process.').waitFor({ timeout: 20_000 });
+    await page.getByLabel('Confirmation Code').fill('');
     await page.getByLabel('Confirmation Code').fill(code);
     await ionButton(page, 'Complete Set Up').click();
 
@@ -195,6 +201,10 @@ describe('new-user road to a wallet', () => {
     await dialog.waitFor();
     await dialog.getByRole('button', { name: 'Restore' }).click();
     await waitForPath(page, `/recover/account-details/${encodeURIComponent(SEEDED_EMAIL)}`);
+    // The address is in the page's path now; no analytics event carries it.
+    const events = JSON.stringify(await readAnalytics(page));
+    expect(events).not.toContain('ava.sample');
+    expect(events).not.toContain('account-details');
   }, 60_000);
 
   it('lists every country in the sheet and moves the number to the country picked', async () => {
@@ -228,6 +238,16 @@ describe('new-user road to a wallet', () => {
     await phone.fill('+4915112345678');
     await expect.poll(() => phone.inputValue()).toBe('+49 1511 2345678');
     await page.getByRole('button', { name: 'Country: Germany' }).waitFor();
+  }, 60_000);
+
+  it('opens "Critical Error" when the creation request never gets an answer', async () => {
+    const { page, standIn } = await openApp({ path: '/welcome/login' });
+    await waitForSplashToClose(page);
+    await standIn.faults({ path: '/main/chain/identity', method: 'POST', count: 3, mode: 'hang' });
+    await page.goto(new URL('/onboarding/identity-setup', page.url()).toString());
+    await page.getByRole('heading', { name: 'Creating your Tamsel.' }).waitFor();
+    await page.getByText('Critical Error').waitFor({ timeout: 25_000 });
+    expect(await standIn.log({ path: '/main/chain/identity', method: 'POST' })).toHaveLength(3);
   }, 60_000);
 
   it('opens "Critical Error" when the creation request is answered 500', async () => {

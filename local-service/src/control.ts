@@ -2,6 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { StandInContext } from './context';
 import { parseFault } from './faults';
+import { messageRefusal } from './messageLimits';
 import { walletOf } from './state';
 import { isObject, send } from './replies';
 
@@ -67,6 +68,8 @@ export function registerControlRoutes(
     }
     if (b.meta !== undefined && !isObject(b.meta))
       return send(reply, 400, { error: 'meta must be an object' });
+    const refusal = messageRefusal(b.message, b.meta);
+    if (refusal) return send(reply, 400, { error: refusal });
     const p = ctx.bus.publish({
       channel: b.channel,
       message: b.message,

@@ -4,6 +4,7 @@ import { createInflate } from 'node:zlib';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { StandInContext } from './context';
 import { parseChannelList, toEnvelope } from './messaging';
+import { messageRefusal } from './messageLimits';
 import { logEntryOf } from './requestHooks';
 
 type Query = Record<string, string | undefined>;
@@ -82,6 +83,12 @@ export function registerMessagingRoutes(app: FastifyInstance, ctx: StandInContex
     const meta = parseMeta(request.query.meta);
     if (meta === 'invalid')
       return json(reply, 400, JSON.stringify([0, 'Invalid meta', ctx.bus.currentTimetoken().toString()]));
+    const refusal = messageRefusal(
+      message,
+      meta,
+      Buffer.byteLength(payloadText) + Buffer.byteLength(request.query.meta ?? ''),
+    );
+    if (refusal) return json(reply, 400, JSON.stringify([0, refusal, ctx.bus.currentTimetoken().toString()]));
     const p = ctx.bus.publish({
       channel: request.params.channel,
       message,

@@ -28,6 +28,18 @@ function flatQuery(q: unknown): Record<string, string> {
   return out;
 }
 
+const MAX_LOGGED_PATH = 2048;
+
+/** A refused request is kept in the log by its size only: its content may be anything, of any size. */
+function forgetRefusedContent(entry: LogEntry, request: FastifyRequest): void {
+  if (entry.body !== undefined) {
+    const length = Number(request.headers['content-length']);
+    entry.body = Number.isFinite(length) ? `<refused body of ${length} bytes>` : '<refused body>';
+  }
+  if (entry.path.length > MAX_LOGGED_PATH)
+    entry.path = `${entry.path.slice(0, MAX_LOGGED_PATH)}…<${entry.path.length} characters>`;
+}
+
 export function registerRequestHooks(
   app: FastifyInstance,
   ctx: StandInContext,
@@ -76,6 +88,7 @@ export function registerRequestHooks(
   app.addHook('onResponse', async (request, reply) => {
     const entry = entries.get(request);
     if (entry && entry.status === undefined) entry.status = reply.statusCode;
+    if (entry && reply.statusCode >= 400) forgetRefusedContent(entry, request);
     if (printRequests && entry)
       console.log(`[stand-in] ${request.method} ${entry.path} → ${reply.statusCode}`);
   });

@@ -16,6 +16,16 @@ import { RequestLog } from './requestLog';
 import { seed } from './seed';
 import { type StandInState, emptyState } from './state';
 
+const LOCAL_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/i;
+
+/** Answers cross-origin requests of pages served from this machine only, on any port. */
+export function isLocalOrigin(
+  origin: string | undefined,
+  allow: (error: Error | null, ok: boolean) => void,
+): void {
+  allow(null, origin === undefined || LOCAL_ORIGIN.test(origin));
+}
+
 export interface StandInOptions {
   port?: number;
   host?: string;
@@ -65,7 +75,8 @@ export async function createStandIn(options: StandInOptions = {}): Promise<Stand
   };
 
   await app.register(cors, {
-    origin: true,
+    // Only the app's own local origins: the control API hands out keys and tokens.
+    origin: isLocalOrigin,
     methods: ['GET', 'POST', 'PUT', 'DELETE', 'PATCH', 'OPTIONS'],
     // Requested headers are reflected, so every client header (and any a client library adds) is allowed.
     credentials: false,

@@ -27,6 +27,8 @@ export interface Settings {
   HOW_TO_VIDEO_URL: string;
   PUBLIC_IP_FALLBACK_URL: string;
   OTP_CLIENT_SECRET: string;
+  /** How long a request may wait for its answer before it counts as unanswered. */
+  REQUEST_TIMEOUT_MS: number;
 }
 
 export type SettingName = keyof Settings;
@@ -58,6 +60,7 @@ export const defaultSettings: Readonly<Settings> = Object.freeze({
   HOW_TO_VIDEO_URL: 'https://tamsel.local/how-to-video',
   PUBLIC_IP_FALLBACK_URL: `${LOCAL_SERVICE}/ip`,
   OTP_CLIENT_SECRET: 'local-otp-secret',
+  REQUEST_TIMEOUT_MS: 30000,
 });
 
 const URL_SETTINGS: readonly SettingName[] = ['API_URL', 'DEV_API_URL', 'DEEPLINK_URL', 'S3_BUCKET'];
@@ -69,16 +72,28 @@ function parseBoolean(name: string, raw: string): boolean {
   throw new Error(`Setting ${name} must be true or false, got "${raw}"`);
 }
 
+function parseMilliseconds(name: string, raw: string): number {
+  const v = raw.trim();
+  if (!/^\d+$/.test(v) || Number(v) < 1)
+    throw new Error(`Setting ${name} must be a positive whole number, got "${raw}"`);
+  return Number(v);
+}
+
 /** Parses raw environment values over the defaults; throws on a malformed value so a bad build fails early. */
 export function parseSettings(raw: Partial<Record<string, string | undefined>>): Settings {
-  const out: Record<string, string | boolean> = { ...defaultSettings };
+  const out: Record<string, string | boolean | number> = { ...defaultSettings };
   const env = raw.ENV?.trim() || defaultSettings.ENV;
   // TLS is on everywhere but against the local stand-in.
   out.PN_SSL = env === 'local' ? defaultSettings.PN_SSL : true;
   for (const key of Object.keys(defaultSettings) as SettingName[]) {
     const value = raw[key];
     if (value === undefined || value === '') continue;
-    out[key] = key === 'PN_SSL' ? parseBoolean(key, value) : value.trim();
+    out[key] =
+      key === 'PN_SSL'
+        ? parseBoolean(key, value)
+        : key === 'REQUEST_TIMEOUT_MS'
+          ? parseMilliseconds(key, value)
+          : value.trim();
   }
   if (env !== 'local' && raw.PN_ORIGIN === undefined) out.PN_ORIGIN = '';
   for (const key of URL_SETTINGS) {

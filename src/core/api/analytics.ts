@@ -22,6 +22,22 @@ declare global {
 
 export const SUPER_PROPERTIES = { 'User Type': 'HOLDER', environment: settings.ENV } as const;
 
+/** What the analytics client would add of the page's address on its own. */
+export const PAGE_ADDRESS_PROPERTIES = [
+  '$current_url',
+  '$referrer',
+  '$referring_domain',
+  '$initial_referrer',
+  '$initial_referring_domain',
+  '$host',
+  '$pathname',
+  'current_domain',
+  'current_url_path',
+  'current_url_protocol',
+  'current_url_search',
+  'current_page_title',
+] as const;
+
 type Send = (client: Mixpanel) => void;
 
 // Enough for a start; the rest is dropped rather than held without bound.
@@ -66,6 +82,12 @@ export function initAnalytics(token: string = settings.MIX_PANEL_TOKEN): void {
         autocapture: false,
         track_pageview: false,
         record_sessions_percent: 0,
+        // No page address goes with an event: paths carry e-mail addresses and other user input.
+        save_referrer: false,
+        skip_first_touch_marketing: true,
+        // Campaign parameters come from the page address too (an option the client's types lack).
+        ...({ track_marketing: false } as object),
+        property_blacklist: [...PAGE_ADDRESS_PROPERTIES],
       });
       mixpanel.register({ ...SUPER_PROPERTIES });
       client = mixpanel;

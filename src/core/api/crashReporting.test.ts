@@ -7,6 +7,9 @@ import {
   reportMessage,
   scrubBreadcrumb,
   scrubCrashEvent,
+  scrubText,
+  scrubWholeText,
+  MAX_SCRUBBED_TEXT,
   setCrashReportSinkForTests,
   type CrashReport,
 } from './crashReporting';
@@ -36,6 +39,28 @@ describe('scrubbing', () => {
   ])('masks %s', (_case, text, expected) => {
     const event = scrubCrashEvent<Event>({ message: text });
     expect(event.message).toBe(expected);
+  });
+
+  it.each([
+    [
+      'an address after a long run without "@"',
+      `${'a'.repeat(40_000)} x jo@mail.example.org`,
+      `${'a'.repeat(40_000)} x [Filtered]`,
+    ],
+    ['an address with a very long local part', `${'a'.repeat(40_000)}@mail.example.org!`, '[Filtered]!'],
+    ['an encoded "@" before a plain one', 'a%40b@c.example.org', '[Filtered]'],
+    ['two addresses side by side', 'a@b.example.org,c@d.example.org', '[Filtered],[Filtered]'],
+    ['an "@" without a domain (kept)', 'user@localhost and @handle', 'user@localhost and @handle'],
+  ])('masks e-mail addresses in long texts: %s', (_case, text, expected) => {
+    expect(scrubWholeText(text)).toBe(expected);
+  });
+
+  it('cuts a long text before scrubbing it, without leaving a part of the key it cut through', () => {
+    const filler = 'x '.repeat((MAX_SCRUBBED_TEXT - 10) / 2);
+    const scrubbed = scrubText(`${filler}key ${PRIVATE_KEY} and more`);
+    expect(scrubbed.length).toBeLessThanOrEqual(MAX_SCRUBBED_TEXT + 10);
+    expect(scrubbed).toMatch(/…\[cut\]$/);
+    expect(scrubbed).not.toContain(PRIVATE_KEY.slice(0, 6));
   });
 
   it('drops authorising headers, cookies, request bodies and secret fields anywhere in the event', () => {

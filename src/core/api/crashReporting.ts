@@ -11,25 +11,93 @@ const FILTERED = '[Filtered]';
 const SECRET_KEY =
   /^(authorization|cookie|set-cookie|x-api-key|token|access_?token|bearer|password|passphrase|recovery_?password|private_?key|secret|client_?secret|hashed_?key|salt|qr|qr_?text|qr_?code|raw_?qr|verifiable_?credential|health_?pass_?information|body|request_?body|data_?url)$/i;
 
+// Every pattern below runs in linear time: each can start only where a run of its characters begins,
+// so no input makes it try every position against the rest of the text.
 const BEARER = /\b(Bearer|Basic)\s+[A-Za-z0-9\-._~+/]+=*/gi;
-const JWT = /\beyJ[A-Za-z0-9_-]+\.[A-Za-z0-9_-]+\.[A-Za-z0-9_-]*/g;
+const JWT = /(?<![A-Za-z0-9_-])eyJ[A-Za-z0-9_-]+\.[A-Za-z0-9_-]+\.[A-Za-z0-9_-]*/g;
 // A secp256k1 private key in hex, alone (a longer hex run, like a public key, is left alone).
 const PRIVATE_KEY = /(?<![0-9a-fA-F])(0x)?[0-9a-fA-F]{64}(?![0-9a-fA-F])/g;
 // Health-card QR texts.
 const HEALTH_CARD_QR = /\bshc:\/[0-9/]+/gi;
-// E-mail addresses (the alias and recovery look-ups put them in URLs), plain or percent-encoded.
-const EMAIL = /[A-Za-z0-9._%+-]+(?:@|%40)[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*\.[A-Za-z]{2,}/g;
 // A password handed on in a query string or form text.
 const PASSWORD_PARAM = /\b(password|passphrase|token|privateKey)=[^&\s"']+/gi;
 
+/** Longest text that is scrubbed and sent; the rest of a longer one is cut off first. */
+export const MAX_SCRUBBED_TEXT = 8192;
+// The domain of an e-mail address is at most 255 characters; a longer run is looked at only that far.
+const MAX_DOMAIN = 255;
+const EMAIL_DOMAIN = /^[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*\.[A-Za-z]{2,}/;
+
+const isLocalChar = (c: number): boolean =>
+  (c >= 48 && c <= 57) ||
+  (c >= 65 && c <= 90) ||
+  (c >= 97 && c <= 122) ||
+  c === 46 ||
+  c === 95 ||
+  c === 37 ||
+  c === 43 ||
+  c === 45;
+// Characters of keys, tokens and addresses: a cut that falls among them drops the whole run.
+const isTokenChar = (c: number): boolean =>
+  isLocalChar(c) || c === 47 || c === 61 || c === 58 || c === 64 || c === 126;
+const isDomainChar = (c: number): boolean =>
+  (c >= 48 && c <= 57) || (c >= 65 && c <= 90) || (c >= 97 && c <= 122) || c === 46 || c === 45;
+
+/**
+ * E-mail addresses (the alias and recovery look-ups put them in URLs), plain or with the "@" percent-
+ * encoded. A scanner rather than one pattern: from each "@" it reads the domain forward (bounded) and,
+ * only when that is a domain, the local part back to where the last address or run ended.
+ */
+function maskEmails(text: string): string {
+  let out = '';
+  let copied = 0;
+  let i = 0;
+  while (i < text.length) {
+    const at = text.charCodeAt(i);
+    const sepLength = at === 64 ? 1 : at === 37 && text.startsWith('%40', i) ? 3 : 0;
+    if (sepLength === 0) {
+      i += 1;
+      continue;
+    }
+    let end = i + sepLength;
+    const limit = Math.min(text.length, end + MAX_DOMAIN);
+    while (end < limit && isDomainChar(text.charCodeAt(end))) end += 1;
+    // The shortest domain is "a.bc"; most "@"s in a hostile text fail here, before any pattern runs.
+    const domain = end - (i + sepLength) >= 4 ? EMAIL_DOMAIN.exec(text.slice(i + sepLength, end)) : null;
+    let start = i;
+    if (domain) while (start > copied && isLocalChar(text.charCodeAt(start - 1))) start -= 1;
+    if (!domain || start === i) {
+      i += sepLength;
+      continue;
+    }
+    const matchEnd = i + sepLength + domain[0].length;
+    out += text.slice(copied, start) + FILTERED;
+    copied = matchEnd;
+    i = matchEnd;
+  }
+  return copied === 0 ? text : out + text.slice(copied);
+}
+
+/** Masks secrets in a text of any length, in linear time. */
+export function scrubWholeText(text: string): string {
+  return maskEmails(
+    text
+      .replace(BEARER, (_m, scheme: string) => `${scheme} ${FILTERED}`)
+      .replace(JWT, FILTERED)
+      .replace(PRIVATE_KEY, FILTERED)
+      .replace(HEALTH_CARD_QR, FILTERED),
+  ).replace(PASSWORD_PARAM, (_m, name: string) => `${name}=${FILTERED}`);
+}
+
+/**
+ * A text as crash reporting may send it: cut to a bounded length, without the token the cut went through
+ * (a cut key or address would no longer be recognised), then scrubbed.
+ */
 export function scrubText(text: string): string {
-  return text
-    .replace(BEARER, (_m, scheme: string) => `${scheme} ${FILTERED}`)
-    .replace(JWT, FILTERED)
-    .replace(PRIVATE_KEY, FILTERED)
-    .replace(HEALTH_CARD_QR, FILTERED)
-    .replace(EMAIL, FILTERED)
-    .replace(PASSWORD_PARAM, (_m, name: string) => `${name}=${FILTERED}`);
+  if (text.length <= MAX_SCRUBBED_TEXT) return scrubWholeText(text);
+  let end = MAX_SCRUBBED_TEXT;
+  while (end > 0 && isTokenChar(text.charCodeAt(end - 1))) end -= 1;
+  return `${scrubWholeText(text.slice(0, end))}…[cut]`;
 }
 
 function normaliseKey(key: string): string {

@@ -2,13 +2,14 @@ import { settings } from '../../config/settings';
 import { appInfo } from '../platform/appInfo';
 import { getPlatform, isNativePlatform } from '../platform/platform';
 import type { Wallet, WalletProfile } from '../store/types';
-import { reportError } from './crashReporting';
+import { reportError, reportMessage } from './crashReporting';
 import {
   apiDelete,
   apiGet,
   apiPost,
   isApiResponse,
   isHttpClientFailure,
+  requestTimeoutMs,
   withClientHeaders,
   type ApiResult,
 } from './request';
@@ -147,12 +148,40 @@ export async function fetchLatestAppVersion(): Promise<string | undefined> {
 /** Plain download of a JSON document, whatever the status; nothing when it cannot be had or read. */
 export async function fetchJsonFromUrl(url: string): Promise<unknown> {
   try {
-    const response = await fetch(url);
+    const response = await fetch(url, { signal: AbortSignal.timeout(requestTimeoutMs()) });
     const text = await response.text();
     return JSON.parse(text) as unknown;
   } catch (e) {
     reportError(e);
     return undefined;
+  }
+}
+
+/** A stored object's download: its JSON value only when the answer succeeded. */
+export type DownloadedDocument = { ok: true; value: unknown } | { ok: false };
+
+/**
+ * Download of a stored JSON document. Only a 2xx answer is the document: an error page or no answer is
+ * a failed download (reported), so the caller can try again later rather than keep the error's body.
+ * A successful answer whose body is no JSON is a document that cannot be read (value undefined).
+ */
+export async function downloadJsonDocument(url: string): Promise<DownloadedDocument> {
+  let text: string;
+  try {
+    const response = await fetch(url, { signal: AbortSignal.timeout(requestTimeoutMs()) });
+    if (!response.ok) {
+      reportMessage(`Download failed with status ${response.status}`);
+      return { ok: false };
+    }
+    text = await response.text();
+  } catch (e) {
+    reportError(e);
+    return { ok: false };
+  }
+  try {
+    return { ok: true, value: JSON.parse(text) as unknown };
+  } catch {
+    return { ok: true, value: undefined };
   }
 }
 
@@ -256,6 +285,7 @@ export async function fetchDeveloperS3Object({
   const version = isNativePlatform() ? await appInfo.getVersion() : WEB_CLIENT_VERSION;
   const response = await fetch(`${settings.DEV_API_URL}/api/s3/${segment}`, {
     headers: withClientHeaders(auth, version),
+    signal: AbortSignal.timeout(requestTimeoutMs()),
   });
   return response.blob();
 }

@@ -1,4 +1,6 @@
-import { http, HttpResponse, type JsonBodyType } from 'msw';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { http, HttpResponse, passthrough, type JsonBodyType } from 'msw';
 import { setupServer } from 'msw/node';
 import { settings } from '../../config/settings';
 import { setAppInfoForTests } from '../platform/appInfo';
@@ -14,6 +16,7 @@ import {
   isApiResponse,
   isHttpClientFailure,
   OFFLINE_FAILURE_NAME,
+  setRequestTimeoutForTests,
   type ApiResult,
 } from './request';
 
@@ -57,7 +60,12 @@ function answerWith(status: number, body: JsonBodyType = { ok: status < 300 }): 
   const seen: Seen[] = [];
   server.use(
     http.all(`${base}/thing`, async ({ request }) => {
-      seen.push({ method: request.method, at: Date.now(), headers: request.headers, body: await request.text() });
+      seen.push({
+        method: request.method,
+        at: Date.now(),
+        headers: request.headers,
+        body: await request.text(),
+      });
       return HttpResponse.json(body, { status });
     }),
   );
@@ -98,7 +106,9 @@ describe('retry rule', () => {
       http.post(`${base}/thing`, () => {
         at.push(Date.now());
         calls += 1;
-        return calls < 3 ? new HttpResponse(null, { status: 503 }) : HttpResponse.json({ third: true }, { status: 201 });
+        return calls < 3
+          ? new HttpResponse(null, { status: 503 })
+          : HttpResponse.json({ third: true }, { status: 201 });
       }),
     );
     let done: ApiResult | 'pending' = 'pending';
@@ -145,7 +155,10 @@ describe('wrappers', () => {
 
   it('gives a non-JSON body as text', async () => {
     server.use(http.get(`${base}/thing`, () => HttpResponse.text('plain words')));
-    expect(await apiGet({ baseUrl: base, url: '/thing' })).toMatchObject({ status: 200, data: 'plain words' });
+    expect(await apiGet({ baseUrl: base, url: '/thing' })).toMatchObject({
+      status: 200,
+      data: 'plain words',
+    });
   });
 
   it('appends url to baseUrl unchanged and sends the body unchanged', async () => {
@@ -159,7 +172,12 @@ describe('wrappers', () => {
       }),
     );
     const text = ' {"b": 1,  "a": [ ] } ';
-    await apiPut({ baseUrl: base, url: '/a%2Fb?x=1', body: text, headers: { 'Content-Type': 'application/json' } });
+    await apiPut({
+      baseUrl: base,
+      url: '/a%2Fb?x=1',
+      body: text,
+      headers: { 'Content-Type': 'application/json' },
+    });
     expect(url).toBe(`${base}/a%2Fb?x=1`);
     expect(body).toBe(text);
   });
@@ -229,7 +247,7 @@ describe('wrappers', () => {
   });
 
   // The XHR time-out runs on jsdom's own clock, out of reach of fake timers: check what the client is given.
-  it('sets the 15000 ms "TIMED_OUT" limit only when timeOut is set', async () => {
+  it('sets the 15000 ms "TIMED_OUT" limit when timeOut is set, else the app-wide time-out', async () => {
     answerWith(200);
     const limits: unknown[] = [];
     const id = httpClient.interceptors.request.use((config) => {
@@ -244,7 +262,30 @@ describe('wrappers', () => {
     }
     expect(limits).toEqual([
       [15000, 'TIMED_OUT'],
-      [0, undefined],
+      [30000, 'NO_ANSWER_IN_TIME'],
     ]);
   });
+
+  it('counts an answer that never comes as no answer: retried twice, then returned as a failure', async () => {
+    // A real server that never answers: the time-out is the browser request's own.
+    let calls = 0;
+    const hanging = createServer(() => {
+      calls += 1;
+    });
+    await new Promise<void>((resolve) => hanging.listen(0, '127.0.0.1', resolve));
+    const { port } = hanging.address() as AddressInfo;
+    const hangingBase = `http://127.0.0.1:${port}`;
+    server.use(http.all(`${hangingBase}/*`, () => passthrough()));
+    setRequestTimeoutForTests(50);
+    try {
+      const result = await apiPost({ baseUrl: hangingBase, url: '/thing', body: '{}' });
+      expect(calls).toBe(3);
+      expect(isHttpClientFailure(result) && result.response === undefined).toBe(true);
+      expect(reports.map((r) => r.kind)).toEqual(['exception']);
+    } finally {
+      setRequestTimeoutForTests(null);
+      hanging.closeAllConnections();
+      hanging.close();
+    }
+  }, 10_000);
 });

@@ -1,14 +1,28 @@
 import axios, { type AxiosError, type AxiosRequestConfig, type AxiosResponse } from 'axios';
 import { v4 as uuidv4 } from 'uuid';
+import { settings } from '../../config/settings';
 import { appInfo } from '../platform/appInfo';
 import { network } from '../platform/network';
 import { reportError, reportMessage } from './crashReporting';
-import { httpClient, OFFLINE_FAILURE_NAME } from './httpClient';
+import { httpClient, NO_ANSWER_TIMEOUT_MESSAGE, OFFLINE_FAILURE_NAME } from './httpClient';
 
 export { OFFLINE_FAILURE_NAME };
 export const OFFLINE_FAILURE_MESSAGE = 'No Internet Connection!';
 export const TIME_OUT_MS = 15000;
 export const TIME_OUT_MESSAGE = 'TIMED_OUT';
+/** The message of a request that had no answer within the app's own time-out; it counts as no answer. */
+export const NO_ANSWER_MESSAGE = NO_ANSWER_TIMEOUT_MESSAGE;
+
+let timeoutOverride: number | null = null;
+
+/** How long any request waits for its answer (a build setting; tests may shorten it). */
+export function requestTimeoutMs(): number {
+  return timeoutOverride ?? settings.REQUEST_TIMEOUT_MS;
+}
+
+export function setRequestTimeoutForTests(ms: number | null): void {
+  timeoutOverride = ms;
+}
 
 /** JSON text (sent with "Content-Type": "application/json" by the caller) or a multipart form. */
 export type RequestBody = string | FormData;
@@ -109,6 +123,10 @@ async function send(method: Method, options: RequestOptions): Promise<ApiResult>
     if (options.timeOut) {
       config.timeout = TIME_OUT_MS;
       config.timeoutErrorMessage = TIME_OUT_MESSAGE;
+    } else {
+      // No request may wait for ever: an answer that does not come in time counts as none (and is retried).
+      config.timeout = requestTimeoutMs();
+      config.timeoutErrorMessage = NO_ANSWER_MESSAGE;
     }
     const response = await httpClient.request<unknown>(config);
     return { status: response.status, data: response.data, headers: toHeaderRecord(response.headers) };

@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
-import { http, HttpResponse } from 'msw';
+import { delay, http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { settings } from '../../config/settings';
 import { setAnalyticsSinkForTests, type AnalyticsRecord } from '../api/analytics';
@@ -147,7 +147,9 @@ describe('with a stored identity', () => {
     expect(newSessions()).toHaveLength(1);
     expect(newSessions()[0].at - T0).toBeGreaterThanOrEqual(4000);
     expect(newSessions()[0].at - T0).toBeLessThan(4100);
-    expect(newSessions()[0].properties).toEqual(expect.objectContaining({ 'Created On (PH)': 'January 09 2027' }));
+    expect(newSessions()[0].properties).toEqual(
+      expect.objectContaining({ 'Created On (PH)': 'January 09 2027' }),
+    );
     expect(syncWallet).toHaveBeenCalledWith(IDENTITY, 'fresh-token');
 
     const closedAt = newSessions()[0].at;
@@ -181,6 +183,25 @@ describe('with a stored identity', () => {
     expect(syncWallet).toHaveBeenCalledWith(IDENTITY, undefined);
   });
 
+  it('closes the splash 4000 ms into the session when the token request hangs', async () => {
+    server.use(
+      http.get(`${settings.API_URL}/chain/auth/:identity`, async () => {
+        await delay('infinite');
+        return HttpResponse.json({});
+      }),
+    );
+    localStorage.setItem('identity', IDENTITY);
+    const store = startStore({ identity: IDENTITY });
+    mount(store);
+
+    await advance(7900);
+    expect(splashShown()).toBe(true);
+    await advance(200);
+    expect(splashShown()).toBe(false);
+    // The synchronisation waits for the token answer (or its time-out).
+    expect(syncWallet).not.toHaveBeenCalled();
+  });
+
   it('starts a session 4000 ms after an identity is set during the run', async () => {
     const store = startStore({});
     mount(store);
@@ -200,24 +221,27 @@ describe('status bar on phones', () => {
   it.each([
     ['an identity', IDENTITY, ['dark', 'light']],
     ['no identity', '', ['dark', 'dark']],
-  ])('is dark during the splash and afterwards follows the identity (%s)', async (_case, identity, expected) => {
-    const styles: StatusBarStyle[] = [];
-    const fake: StatusBarFacility = {
-      setStyle: async (style) => {
-        styles.push(style);
-      },
-      getStyle: async () => 'default',
-      setOverlaysWebView: async () => undefined,
-    };
-    setPlatformForTests('ios');
-    setStatusBarForTests(fake);
-    if (identity) localStorage.setItem('identity', identity);
-    const store = startStore({ identity });
-    mount(store);
-    await advance(4100);
-    expect(splashShown()).toBe(false);
-    expect(styles).toEqual(expected);
-  });
+  ])(
+    'is dark during the splash and afterwards follows the identity (%s)',
+    async (_case, identity, expected) => {
+      const styles: StatusBarStyle[] = [];
+      const fake: StatusBarFacility = {
+        setStyle: async (style) => {
+          styles.push(style);
+        },
+        getStyle: async () => 'default',
+        setOverlaysWebView: async () => undefined,
+      };
+      setPlatformForTests('ios');
+      setStatusBarForTests(fake);
+      if (identity) localStorage.setItem('identity', identity);
+      const store = startStore({ identity });
+      mount(store);
+      await advance(4100);
+      expect(splashShown()).toBe(false);
+      expect(styles).toEqual(expected);
+    },
+  );
 });
 
 it.each([

@@ -3,6 +3,7 @@ import { trackEvent } from '../api/analytics';
 import { reportError } from '../api/crashReporting';
 import { fetchChainAuthToken } from '../api/operations';
 import { getAppStore } from '../store/appStore';
+import { retryPendingAlias } from '../wallet/aliasRegistration';
 import { syncWallet } from '../wallet/syncWallet';
 
 /** "January 09 2027": full month name, two-digit day, four-digit year, local time. */
@@ -26,14 +27,28 @@ export async function refreshToken(identity: string): Promise<string | undefined
   return token;
 }
 
+/** Longest the splash waits for the token answer: a request that hangs must not keep the holder there. */
+export const TOKEN_WAIT_MS = 4000;
+
 /** Starts a holder's session for the stored identity; the wallet synchronisation runs on behind it. */
 export async function startSession(): Promise<void> {
   const store = getAppStore();
   const identity = store.getState().identity;
-  const token = await refreshToken(identity);
-  syncWallet(identity, token).catch((e: unknown) => {
-    reportError(e);
+  const token = refreshToken(identity);
+  // Registered before the wait below, so with a prompt answer the synchronisation starts before the
+  // splash closes; a late answer still starts it.
+  const started = token.then((answer) => {
+    syncWallet(identity, answer).catch((e: unknown) => {
+      reportError(e);
+    });
+    trackEvent({ event: 'New Session', properties: { 'Created On (PH)': formatSessionDate(new Date()) } });
+    retryPendingAlias(identity).catch((e: unknown) => reportError(e));
   });
-  trackEvent({ event: 'New Session', properties: { 'Created On (PH)': formatSessionDate(new Date()) } });
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const waited = new Promise<void>((resolve) => {
+    timer = setTimeout(resolve, TOKEN_WAIT_MS);
+  });
+  await Promise.race([started, waited]);
+  clearTimeout(timer);
   store.dispatch({ type: 'setSplashScreenStatus', isSplashScreenOpen: false });
 }

@@ -35,6 +35,11 @@ const service = (name: string, body: Record<string, unknown> = {}) => ({
   message: { meta: { type: 'service', name }, ...body },
 });
 const peer = (type: unknown, message: unknown = {}) => ({ message, userMetadata: { type } });
+/** A service message on the device channel, where activations are answered. */
+const onDevice = (name: string, body: Record<string, unknown> = {}) => ({
+  ...service(name, body),
+  channel: 'device-1',
+});
 
 function toast(): Omit<ToastNotification, 'timestamp'> | undefined {
   const n = getAppStore().getState().notification;
@@ -58,22 +63,6 @@ describe('toasts of the dispatcher', () => {
       timed('Your recent certificate request has been deleted'),
     ],
     [
-      'new-identity with an error, even when active',
-      service('new-identity', { error: 'x', active: true }),
-      tapToClose('Failed to Create Wallet'),
-    ],
-    [
-      'new-identity not active',
-      service('new-identity', { active: false }),
-      tapToClose('Failed to Activate Wallet'),
-    ],
-    [
-      'claim-identity with an error',
-      service('claim-identity', { error: { code: 1 } }),
-      tapToClose('Failed to Claim Wallet'),
-    ],
-    ['claim-identity not active', service('claim-identity', {}), tapToClose('Failed to Activate Wallet')],
-    [
       'new-s3asset with an error',
       service('new-s3asset', { error: 'gone' }),
       timed('Failed to Receive Certificate'),
@@ -91,6 +80,35 @@ describe('toasts of the dispatcher', () => {
     ],
     ['a bare error text', { message: { error: 'Something broke' } }, timed('Something broke')],
     ['a bare error object', { message: { error: { message: 'Object broke' } } }, timed('Object broke')],
+  ])('%s', async (_name, envelope, expected) => {
+    handleRealtimeMessage(envelope);
+    await settle();
+    expect(toast()).toEqual(expected);
+  });
+});
+
+describe('toasts of activations on the device channel', () => {
+  beforeEach(() => {
+    startStore({ deviceId: 'device-1' });
+  });
+
+  it.each([
+    [
+      'new-identity with an error, even when active',
+      onDevice('new-identity', { error: 'x', active: true }),
+      tapToClose('Failed to Create Wallet'),
+    ],
+    [
+      'new-identity not active',
+      onDevice('new-identity', { active: false }),
+      tapToClose('Failed to Activate Wallet'),
+    ],
+    [
+      'claim-identity with an error',
+      onDevice('claim-identity', { error: { code: 1 } }),
+      tapToClose('Failed to Claim Wallet'),
+    ],
+    ['claim-identity not active', onDevice('claim-identity', {}), tapToClose('Failed to Activate Wallet')],
   ])('%s', async (_name, envelope, expected) => {
     handleRealtimeMessage(envelope);
     await settle();
@@ -136,8 +154,9 @@ describe('precedence and ignored messages', () => {
   });
 
   it('does not activate a "new-identity" that carries an error', async () => {
+    startStore({ deviceId: 'device-1' });
     handleRealtimeMessage(
-      service('new-identity', {
+      onDevice('new-identity', {
         error: 'x',
         active: true,
         identity: HOLDER,
@@ -205,7 +224,7 @@ describe('small handlers', () => {
   ])('"claim-identity" with the aliases %j registers the e-mail: %s', async (aliases, registers) => {
     startStore({ deviceId: 'device-1' });
     handleRealtimeMessage(
-      service('claim-identity', {
+      onDevice('claim-identity', {
         identity: HOLDER,
         token: 'tok',
         active: true,
@@ -220,7 +239,7 @@ describe('small handlers', () => {
   it('activates the wallet for an active "new-identity"', async () => {
     startStore({ deviceId: 'device-1' });
     handleRealtimeMessage(
-      service('new-identity', {
+      onDevice('new-identity', {
         identity: HOLDER,
         token: 'tok',
         active: true,

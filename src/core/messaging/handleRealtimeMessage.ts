@@ -1,5 +1,6 @@
 import { reportError } from '../api/crashReporting';
-import { activateWallet } from '../wallet/activateWallet';
+import { getAppStore } from '../store/appStore';
+import { activateWallet, holdsIdentity } from '../wallet/activateWallet';
 import { receiveS3Asset } from '../wallet/receiveS3Asset';
 import {
   addPendingCertificate,
@@ -41,8 +42,22 @@ function start(run: () => Promise<void>): void {
   run().catch((e: unknown) => reportError(e));
 }
 
+/**
+ * Activations answer the creation request on the device channel, which is listened to only while the
+ * phone holds no identity. The same kinds on any other channel, or once an identity is stored, come from
+ * someone else and are not acted on.
+ */
+function isActivationChannel(envelope: RealtimeEnvelope): boolean {
+  const deviceId = getAppStore().getState().deviceId;
+  return deviceId !== '' && envelope.channel === deviceId && !holdsIdentity();
+}
+
 function dispatchServiceMessage(name: unknown, envelope: RealtimeEnvelope): void {
   const body = envelope.message ?? {};
+  if ((name === 'new-identity' || name === 'claim-identity') && !isActivationChannel(envelope)) {
+    console.warn(`Ignored "${name}" outside the device channel of a phone without an identity`);
+    return;
+  }
   switch (name) {
     case 'new-identity': {
       const activation = parseWalletActivationMessage(body);

@@ -26,13 +26,16 @@ export interface RealtimeEnvelope {
   message: JsonRecord | undefined;
   /** The publisher's metadata; undefined when absent or no JSON object. */
   userMetadata: JsonRecord | undefined;
+  /** The channel the message came on, as the messaging client reports it; empty when not given. */
+  channel?: string;
 }
 
 export function parseEnvelope(raw: unknown): RealtimeEnvelope {
-  if (!isRecord(raw)) return { message: undefined, userMetadata: undefined };
+  if (!isRecord(raw)) return { message: undefined, userMetadata: undefined, channel: '' };
   return {
     message: isRecord(raw.message) ? raw.message : undefined,
     userMetadata: isRecord(raw.userMetadata) ? raw.userMetadata : undefined,
+    channel: typeof raw.channel === 'string' ? raw.channel : '',
   };
 }
 
@@ -119,14 +122,18 @@ export interface DeliveredAsset {
   isEncrypted: boolean;
 }
 
-/** `asset` of `s3Asset` of a "new-s3asset" body; nothing when its id or address is missing. */
+/** Longest asset id and object address a delivery may name; longer ones are no real asset. */
+export const ASSET_ID_MAX = 256;
+export const ASSET_URL_MAX = 2048;
+
+/** `asset` of `s3Asset` of a "new-s3asset" body; nothing when its id or address is missing or too long. */
 export function parseDeliveredAsset(body: JsonRecord | undefined): DeliveredAsset | undefined {
   const s3Asset = body && isRecord(body.s3Asset) ? body.s3Asset : undefined;
   const asset = s3Asset && isRecord(s3Asset.asset) ? s3Asset.asset : undefined;
   if (!asset) return undefined;
   const id = nonEmptyText(asset.id);
   const url = nonEmptyText(asset.url);
-  if (!id || !url) return undefined;
+  if (!id || !url || id.length > ASSET_ID_MAX || url.length > ASSET_URL_MAX) return undefined;
   return { id, url, isEncrypted: asset.isEncrypted === true };
 }
 

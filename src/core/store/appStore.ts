@@ -12,7 +12,7 @@ import {
 import { createProxy, getUntracked, isChanged } from 'proxy-compare';
 import type { StoreAction } from './actions';
 import { appReducer } from './appReducer';
-import { persistAction } from './persistence';
+import { persistAction, takeStorageFullNotice } from './persistence';
 import type { AppState } from './types';
 
 export { readStoredField } from './persistence';
@@ -54,10 +54,20 @@ function untrackDeep(value: unknown, seen: WeakSet<object> = new WeakSet()): unk
   return changed ? out : value;
 }
 
+/** Shown when the phone refused to store a change; the app keeps it in memory and stores it later. */
+export const STORAGE_FULL_TOAST = {
+  type: 'error',
+  content:
+    'Your phone’s storage is full, so Tamsel cannot save your latest changes. Please free up some space.',
+  position: 'top-center',
+  autoClose: false,
+  closeOnClick: true,
+} as const;
+
 export function createAppStore(initial: AppState): AppStoreApi {
   let state = initial;
   const listeners = new Set<() => void>();
-  return {
+  const api: AppStoreApi = {
     getState: () => state,
     dispatch(action) {
       const plainAction = untrackDeep(action) as StoreAction;
@@ -67,6 +77,8 @@ export function createAppStore(initial: AppState): AppStoreApi {
       state = next;
       persistAction(plainAction, prev, next);
       for (const listener of [...listeners]) listener();
+      if (takeStorageFullNotice())
+        api.dispatch({ type: 'setNotification', notification: STORAGE_FULL_TOAST });
     },
     subscribe(listener) {
       listeners.add(listener);
@@ -75,6 +87,7 @@ export function createAppStore(initial: AppState): AppStoreApi {
       };
     },
   };
+  return api;
 }
 
 /** The app's one store, set at start-up by `installAppStore`. */

@@ -2,7 +2,7 @@ import { createInMemorySecureStorage, setSecureStorageForTests } from '../platfo
 import type { StoreAction } from './actions';
 import { createAppStore, readStoredField } from './appStore';
 import { buildInitialAppState } from './initialAppState';
-import { resetSecureCopyForTests, secureWritesSettled } from './persistence';
+import { resetSecureCopyForTests, resetUnsavedForTests, secureWritesSettled } from './persistence';
 import { defaultAppState, type AppState, type Wallet } from './types';
 
 const wallet: Wallet = { identity: 'id-1', aliases: ['a@b.c'], active: true, profile: { publicKey: '04ab' } };
@@ -12,6 +12,7 @@ let secure: ReturnType<typeof createInMemorySecureStorage>;
 beforeEach(() => {
   localStorage.clear();
   resetSecureCopyForTests();
+  resetUnsavedForTests();
   secure = createInMemorySecureStorage();
   setSecureStorageForTests(secure);
 });
@@ -278,3 +279,39 @@ describe('a start rebuilt from the same storage', () => {
     expect(warn).toHaveBeenCalled();
   });
 });
+
+describe('a storage that refuses writes', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it('keeps the state, reports it, tells the holder and stores it at the next change', async () => {
+    const { reportsSeen, stop } = await watchReports();
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const setItem = vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    });
+    const store = storeWith();
+    try {
+      store.dispatch({ type: 'setCertificate', certificate: { id: 'c1' } });
+      store.dispatch({ type: 'setCertificate', certificate: { id: 'c2' } });
+
+      expect(store.getState().certificates).toEqual([{ id: 'c1' }, { id: 'c2' }]);
+      expect(readStoredField('certificates')).toBe('[{"id":"c1"},{"id":"c2"}]');
+      expect(reportsSeen).toHaveLength(1);
+      expect(store.getState().notification?.content).toContain('storage is full');
+
+      setItem.mockRestore();
+      store.dispatch({ type: 'setHasNewCertificate', hasNewCertificate: true });
+      expect(localStorage.getItem('certificates')).toBe('[{"id":"c1"},{"id":"c2"}]');
+      expect(localStorage.getItem('hasNewCertificate')).toBe('true');
+    } finally {
+      stop();
+    }
+  });
+});
+
+async function watchReports() {
+  const { setCrashReportSinkForTests } = await import('../api/crashReporting');
+  const reportsSeen: unknown[] = [];
+  setCrashReportSinkForTests((r) => reportsSeen.push(r));
+  return { reportsSeen, stop: () => setCrashReportSinkForTests(null) };
+}

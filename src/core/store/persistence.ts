@@ -1,3 +1,4 @@
+import { reportError } from '../api/crashReporting';
 import { secureStorage } from '../platform/secureStorage';
 import { actionField, replacingPayloadField, type StoreAction } from './actions';
 import { isAbsent } from './appReducer';
@@ -57,21 +58,58 @@ export function readLocal(key: string): string | null {
   }
 }
 
-export function writeLocal(key: string, text: string): void {
+/** Whether the text was stored. */
+export function writeLocal(key: string, text: string): boolean {
   try {
     localStore()?.setItem(key, text);
+    return true;
   } catch (error) {
     // Quota or a locked storage: the value stays in memory for this run.
     console.warn(`Could not store "${key}":`, error instanceof Error ? error.message : error);
+    return false;
   }
 }
 
 export function removeLocal(key: string): void {
+  unsaved.delete(key);
   try {
     localStore()?.removeItem(key);
   } catch {
     // nothing stored to lose
   }
+}
+
+// Field texts the storage refused (full, or locked): readers get them from here, and every later change
+// tries to store them again.
+const unsaved = new Map<string, string>();
+let storageFullNotice = false;
+
+function keepUnsaved(key: string, text: string): void {
+  if (unsaved.size === 0) {
+    // Once per spell of refused writes; the holder is told once as well.
+    reportError(new Error(`Local storage refused a write ("${key}"): the phone's storage may be full`));
+    storageFullNotice = true;
+  }
+  unsaved.set(key, text);
+}
+
+function retryUnsaved(): void {
+  for (const [key, text] of [...unsaved]) {
+    if (writeLocal(key, text)) unsaved.delete(key);
+    else return;
+  }
+}
+
+/** True once after a write was first refused: the caller tells the holder. */
+export function takeStorageFullNotice(): boolean {
+  const notice = storageFullNotice;
+  storageFullNotice = false;
+  return notice;
+}
+
+export function resetUnsavedForTests(): void {
+  unsaved.clear();
+  storageFullNotice = false;
 }
 
 /**
@@ -80,7 +118,7 @@ export function removeLocal(key: string): void {
  */
 export function readStoredField(name: PersistentFieldName): string | null {
   if (isSecureField(name)) return secureCopy[name];
-  return readLocal(name);
+  return unsaved.get(name) ?? readLocal(name);
 }
 
 export function encodeField(name: AppStateField, value: unknown): string | undefined {
@@ -103,8 +141,10 @@ function writeField(name: AppStateField, value: unknown): void {
   if (isSecureField(name)) {
     secureCopy[name] = text;
     enqueueSecure(name, () => secureStorage.set(name, text));
+  } else if (writeLocal(name, text)) {
+    unsaved.delete(name);
   } else {
-    writeLocal(name, text);
+    keepUnsaved(name, text);
   }
 }
 
@@ -122,6 +162,7 @@ function removeField(name: AppStateField): void {
 export function persistAction(action: StoreAction, prev: AppState, next: AppState): void {
   const field = actionField[action.type];
   if (fieldEncodings[field] === 'transient') return;
+  retryUnsaved();
   const payloadKey = replacingPayloadField[action.type];
   if (payloadKey !== undefined) {
     const payload = (action as unknown as Record<string, unknown>)[payloadKey];

@@ -188,10 +188,10 @@ it('keeps the key in secure storage only and never in the wallet record', async 
 describe('where a failure stops it', () => {
   it.each([
     {
-      name: 'a message without identity',
+      name: 'a message without identity (nothing is stored: it is taken whole or not at all)',
       identity: undefined,
       setup: () => undefined,
-      stored: ['setPublicKey', 'setPrivateKey'],
+      stored: [],
       tracked: [],
       reported: false,
     },
@@ -316,4 +316,66 @@ it('does not import an asset encrypted for another key, and says nothing', async
   expect(getAppStore().getState().certificates).toEqual([]);
   expect(getAppStore().getState().notification).toBeUndefined();
   expect(getAppStore().getState().identity).toBe(HOLDER);
+});
+
+describe('an activation someone else may have sent', () => {
+  const attacker = makeKeyPair();
+  it.each([
+    {
+      name: 'while the phone holds an identity',
+      stored: { identity: HOLDER, publicKey: HOLDER_KEYS.publicKey, privateKey: HOLDER_KEYS.privateKey },
+      profile: { publicKey: attacker.publicKey, privateKey: attacker.privateKey },
+      identity: '0xAttacker',
+    },
+    {
+      name: 'with keys but no identity',
+      stored: {},
+      profile: { publicKey: attacker.publicKey, privateKey: attacker.privateKey },
+      identity: undefined,
+    },
+    {
+      name: 'with a public key that is not the private key’s own',
+      stored: {},
+      profile: { publicKey: HOLDER_KEYS.publicKey, privateKey: attacker.privateKey },
+      identity: HOLDER,
+    },
+    {
+      name: 'with a private key but no public key',
+      stored: {},
+      profile: { privateKey: attacker.privateKey },
+      identity: HOLDER,
+    },
+    {
+      name: 'with a private key that is no key',
+      stored: {},
+      profile: { publicKey: attacker.publicKey, privateKey: 'ff'.repeat(32) },
+      identity: HOLDER,
+    },
+  ])('$name stores nothing at all', async ({ stored, profile, identity }) => {
+    startStore({ deviceId: 'device-1', ...stored });
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const before = getAppStore().getState();
+    await activateWallet({
+      profile: { ...profile, metadata: { email: EMAIL } },
+      identity,
+      token: 'tok',
+      aliases: [],
+    });
+    expect(actions).toEqual([]);
+    expect(getAppStore().getState()).toBe(before);
+    expect(calls()).toEqual([]);
+  });
+
+  it('accepts a compressed public key that belongs to the private key', async () => {
+    const { secp256k1 } = await import('@noble/curves/secp256k1.js');
+    const { bytesToHex, hexToBytes } = await import('@noble/hashes/utils.js');
+    const compressed = bytesToHex(secp256k1.getPublicKey(hexToBytes(HOLDER_KEYS.privateKey), true));
+    await activateWallet({
+      profile: profileWith({ publicKey: compressed }),
+      identity: HOLDER,
+      token: 'tok',
+      aliases: ['a'],
+    });
+    expect(getAppStore().getState().identity).toBe(HOLDER);
+  });
 });

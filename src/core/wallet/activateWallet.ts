@@ -2,10 +2,12 @@ import HmacMD5 from 'crypto-js/hmac-md5';
 import dayjs from 'dayjs';
 import { identifyUser, setUserProfile, trackEvent } from '../api/analytics';
 import { reportError } from '../api/crashReporting';
-import { importVerifiableCredential, setChainAlias } from '../api/operations';
-import { getAppStore } from '../store/appStore';
+import { importVerifiableCredential } from '../api/operations';
+import { registerAlias } from './aliasRegistration';
+import { getAppStore, readStoredField } from '../store/appStore';
 import type { Wallet, WalletProfile } from '../store/types';
 import { importCertificateAsset } from './certificateImport';
+import { isOwnKeyPair } from './keyPairCheck';
 import { readStoredHealthCardText } from './storedRecords';
 
 export interface ActivateWalletInput {
@@ -65,16 +67,40 @@ async function handOverHealthCard(identity: string): Promise<void> {
   store.dispatch({ type: 'setTranslatedHealthPass', translatedHealthPass: {} });
 }
 
+/** Whether the phone already holds an identity: then no message may replace its keys or identity. */
+export function holdsIdentity(): boolean {
+  return getAppStore().getState().identity !== '' || Boolean(readStoredField('identity'));
+}
+
+/**
+ * Why an activation must be refused, checked before anything is stored: it is taken whole or not at all.
+ * Anyone can publish on a channel, so a private key must come with its own public key.
+ */
+async function refusalOf({ profile, identity }: ActivateWalletInput): Promise<string | undefined> {
+  if (holdsIdentity()) return 'the phone already holds an identity';
+  if (typeof identity !== 'string' || identity === '') return 'no identity';
+  if (profile.privateKey !== undefined) {
+    if (typeof profile.publicKey !== 'string' || typeof profile.privateKey !== 'string')
+      return 'a private key without its public key';
+    if (!(await isOwnKeyPair(profile.privateKey, profile.publicKey)))
+      return 'a public key that is not the private key’s own';
+  }
+  return undefined;
+}
+
 async function runActivation({ profile, identity, token, aliases }: ActivateWalletInput): Promise<void> {
   const store = getAppStore();
+  const refusal = await refusalOf({ profile, identity, token, aliases });
+  if (refusal !== undefined || !identity) {
+    console.warn(`Ignored a wallet activation: ${refusal ?? 'no identity'}`);
+    return;
+  }
   if (profile.publicKey) store.dispatch({ type: 'setPublicKey', publicKey: profile.publicKey });
   // The store keeps the private key in secure storage only.
   if (profile.privateKey) store.dispatch({ type: 'setPrivateKey', privateKey: profile.privateKey });
 
   const email = typeof profile.metadata?.email === 'string' ? profile.metadata.email : '';
   const aliasList = email ? [email] : [];
-
-  if (!identity) return;
 
   identifyUser({ identity });
   setUserProfile({
@@ -85,7 +111,7 @@ async function runActivation({ profile, identity, token, aliases }: ActivateWall
   });
 
   if (aliases !== undefined && aliases.length === 0) {
-    await setChainAlias({ payload: { alias: aliasList, identity } });
+    await registerAlias(identity, aliasList);
   }
 
   trackEvent({
@@ -119,12 +145,23 @@ async function runActivation({ profile, identity, token, aliases }: ActivateWall
   store.dispatch({ type: 'setIdentity', identity });
 }
 
+// One activation at a time: a second one arriving while the first waits on the network must not mix
+// its keys with the first one's identity.
+let activating = false;
+
 /** Completes the creation or claim of an identity. A failing step ends it there; nothing is shown. */
 export async function activateWallet(input: ActivateWalletInput): Promise<void> {
+  if (activating) {
+    console.warn('Ignored a wallet activation: another one is under way');
+    return;
+  }
+  activating = true;
   try {
     await runActivation(input);
   } catch (e) {
     console.error('Wallet activation failed:', e instanceof Error ? e.message : e);
     reportError(e);
+  } finally {
+    activating = false;
   }
 }

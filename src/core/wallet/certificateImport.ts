@@ -1,6 +1,11 @@
 import { trackEvent } from '../api/analytics';
 import { reportMessage } from '../api/crashReporting';
-import { fetchJsonFromUrl, getIdentity } from '../api/operations';
+import {
+  downloadJsonDocument,
+  getIdentity,
+  type DownloadedDocument,
+  type IdentityResponse,
+} from '../api/operations';
 import { decryptJson } from '../crypto/ecies';
 import { isRecord, nonEmptyText } from '../messaging/messageRecords';
 import { showToast, timedToast } from '../messaging/toasts';
@@ -19,7 +24,7 @@ export interface CertificateImportInput {
   /** The holder's identity, for the bearer token of the issuer look-up. */
   holderIdentity: string;
   /** The object, when the caller has downloaded it already. */
-  downloaded?: { value: unknown };
+  downloaded?: DownloadedDocument;
 }
 
 export const ISSUER_UNKNOWN = 'Issuer of Certificate does not exist';
@@ -38,10 +43,14 @@ function countsAsCertificate(caller: ImportCaller, value: unknown): value is Jso
   return caller === 'synchronisation' ? value.metadata !== undefined : value.identity !== undefined;
 }
 
+/** Longest id and address a stub keeps: it stands for one asset, it is no store for outside text. */
+export const STUB_ID_MAX = 256;
+export const STUB_URL_MAX = 2048;
+
 function decryptionFailureStub(assetId: string, assetUrl: string): Certificate {
   return {
-    assetUrl,
-    assetId,
+    assetUrl: assetUrl.slice(0, STUB_URL_MAX),
+    assetId: assetId.slice(0, STUB_ID_MAX),
     issuerProfilePicUrl: null,
     issuerProfileName: '',
     isFavorite: false,
@@ -60,7 +69,7 @@ function onFailedDecryption(input: CertificateImportInput, downloaded: unknown):
   if (caller === 'delivery') store.dispatch({ type: 'setHasNewCertificate', hasNewCertificate: true });
   store.dispatch({ type: 'unsetPendingCertificate', pendingCertificateKey: assetId });
   reportMessage(
-    `${caller === 'delivery' ? 'Failed Decrypt Asset: ' : 'Failed to Decrypt Asset: '}${assetUrl}`,
+    `${caller === 'delivery' ? 'Failed Decrypt Asset: ' : 'Failed to Decrypt Asset: '}${assetUrl.slice(0, STUB_URL_MAX)}`,
   );
   showToast(timedToast(PROCESSING_FAILED, 'error'));
 }
@@ -79,33 +88,47 @@ function metadataText(metadata: JsonRecord, ...keys: string[]): string {
   return '';
 }
 
-/**
- * Imports one certificate asset: download, decryption, issuer look-up, storing. A failed issuer look-up
- * raises; each caller decides what that ends.
- */
-export async function importCertificateAsset(input: CertificateImportInput): Promise<void> {
-  const { caller, assetId, assetUrl, privateKey, holderIdentity } = input;
-  if (isStored(caller, assetId)) return;
+/** What the network part of an import found: something to store, a failed decryption, or nothing. */
+export type PreparedImport =
+  | { kind: 'nothing' }
+  | { kind: 'failedDecryption'; downloaded: unknown }
+  | { kind: 'certificate'; certificate: Certificate; id: unknown };
 
-  const downloaded = input.downloaded ? input.downloaded.value : await fetchJsonFromUrl(assetUrl);
+export type IssuerLookUp = (issuerIdentity: string) => Promise<IdentityResponse | undefined>;
+
+/**
+ * The network part of an import (download, decryption, issuer look-up), storing nothing. A failed
+ * issuer look-up raises. `lookUpIssuer` lets a caller share one look-up among assets of one issuer.
+ */
+export async function prepareCertificateImport(
+  input: CertificateImportInput,
+  lookUpIssuer?: IssuerLookUp,
+): Promise<PreparedImport> {
+  const { caller, assetId, assetUrl, privateKey, holderIdentity } = input;
+  if (isStored(caller, assetId)) return { kind: 'nothing' };
+
+  const download = input.downloaded ?? (await downloadJsonDocument(assetUrl));
+  // A failed download is no document: nothing is stored and the pending entry stays, so the next
+  // synchronisation fetches the asset again.
+  if (!download.ok) return { kind: 'nothing' };
+  const downloaded = download.value;
   const decrypted = await decryptJson(downloaded, privateKey);
-  if (decrypted === undefined) {
-    onFailedDecryption(input, downloaded);
-    return;
-  }
-  if (!countsAsCertificate(caller, decrypted)) return;
+  if (decrypted === undefined) return { kind: 'failedDecryption', downloaded };
+  if (!countsAsCertificate(caller, decrypted)) return { kind: 'nothing' };
 
   const metadata = isRecord(decrypted.metadata) ? decrypted.metadata : {};
   const issuerIdentity = nonEmptyText(metadata.issuerIdentity);
   if (!issuerIdentity) {
     onUnknownIssuer(caller, 'no issuer identity');
-    return;
+    return { kind: 'nothing' };
   }
-  const answer = await getIdentity({ identity: holderIdentity, issuerIdentity });
+  const answer = lookUpIssuer
+    ? await lookUpIssuer(issuerIdentity)
+    : await getIdentity({ identity: holderIdentity, issuerIdentity });
   const issuer = answer?.wallet;
   if (!issuer || !nonEmptyText(issuer.identity)) {
     onUnknownIssuer(caller, 'no issuer wallet');
-    return;
+    return { kind: 'nothing' };
   }
 
   const issuerMetadata: JsonRecord = isRecord(issuer.profile.metadata) ? issuer.profile.metadata : {};
@@ -124,10 +147,6 @@ export async function importCertificateAsset(input: CertificateImportInput): Pro
     });
   }
 
-  // Another delivery or synchronisation may have stored the asset while this one waited on the network.
-  if (isStored(caller, assetId)) return;
-
-  const store = getAppStore();
   const certificate: Certificate = {
     assetUrl,
     ...decrypted,
@@ -135,14 +154,29 @@ export async function importCertificateAsset(input: CertificateImportInput): Pro
     issuerProfileName,
     isFavorite: false,
   };
-  store.dispatch({ type: 'setCertificate', certificate });
+  return { kind: 'certificate', certificate, id: decrypted.id };
+}
+
+/** The storing part of an import: what `prepareCertificateImport` found goes into the store. */
+export function commitCertificateImport(input: CertificateImportInput, prepared: PreparedImport): void {
+  const { caller, assetId } = input;
+  if (prepared.kind === 'nothing') return;
+  if (prepared.kind === 'failedDecryption') {
+    onFailedDecryption(input, prepared.downloaded);
+    return;
+  }
+  // Another delivery or synchronisation may have stored the asset while this one waited on the network.
+  if (isStored(caller, assetId)) return;
+
+  const store = getAppStore();
+  store.dispatch({ type: 'setCertificate', certificate: prepared.certificate });
   store.dispatch({ type: 'setHasNewCertificate', hasNewCertificate: true });
 
   if (caller === 'delivery') {
     store.dispatch({ type: 'unsetPendingCertificate', pendingCertificateKey: assetId });
     showToast(timedToast(NEW_CERTIFICATE, 'success'));
   } else if (caller === 'synchronisation') {
-    const id = decrypted.id;
+    const id = prepared.id;
     if (
       typeof id === 'string' &&
       Object.prototype.hasOwnProperty.call(store.getState().pendingCertificates, id)
@@ -150,4 +184,12 @@ export async function importCertificateAsset(input: CertificateImportInput): Pro
       store.dispatch({ type: 'unsetPendingCertificate', pendingCertificateKey: id });
     }
   }
+}
+
+/**
+ * Imports one certificate asset: download, decryption, issuer look-up, storing. A failed issuer look-up
+ * raises; each caller decides what that ends.
+ */
+export async function importCertificateAsset(input: CertificateImportInput): Promise<void> {
+  commitCertificateImport(input, await prepareCertificateImport(input));
 }

@@ -14,7 +14,9 @@ import {
   startStore,
   storeCertificate,
   installWalletTestKit,
+  server,
 } from './walletTestKit';
+import { http, HttpResponse } from 'msw';
 
 installWalletTestKit();
 
@@ -114,9 +116,34 @@ it('reports a failing issuer look-up and keeps the pending entry', async () => {
   expect(getAppStore().getState().pendingCertificates).toHaveProperty('cert-1');
 });
 
-it('turns a missing object into a stub', async () => {
-  await receiveS3Asset(delivery('never-stored'));
-  expect(getAppStore().getState().certificates).toMatchObject([
-    { assetId: 'never-stored', decryptionFailed: true },
-  ]);
+describe('a download that fails', () => {
+  it.each([
+    ['an object the store does not have (404)', () => undefined],
+    [
+      'an error answer with a JSON body (500)',
+      () =>
+        server.use(http.get(`${OBJECTS}/:id`, () => HttpResponse.json({ message: 'boom' }, { status: 500 }))),
+    ],
+    ['no answer', () => server.use(http.get(`${OBJECTS}/:id`, () => HttpResponse.error()))],
+  ])('%s stores nothing and keeps the pending entry', async (_case, arrange) => {
+    arrange();
+    await receiveS3Asset(delivery('cert-1'));
+    const state = getAppStore().getState();
+    expect(state.certificates).toEqual([]);
+    expect(state.pendingCertificates).toHaveProperty('cert-1');
+    expect(reports.length).toBeGreaterThan(0);
+  });
+
+  it('keeps a stub small whatever address the message names', async () => {
+    const huge = `data:application/json,${encodeURIComponent(JSON.stringify({ iv: 'x'.repeat(1000) }))}`;
+    await receiveS3Asset(
+      parseEnvelope({
+        message: {
+          meta: { type: 'service', name: 'new-s3asset' },
+          s3Asset: { asset: { id: 'cert-1', url: huge.repeat(500), isEncrypted: true } },
+        },
+      }),
+    );
+    expect(getAppStore().getState().certificates).toEqual([]);
+  });
 });

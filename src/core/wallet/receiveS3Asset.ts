@@ -1,5 +1,5 @@
 import { reportError } from '../api/crashReporting';
-import { fetchJsonFromUrl } from '../api/operations';
+import { downloadJsonDocument } from '../api/operations';
 import { isRecord, parseDeliveredAsset, type RealtimeEnvelope } from '../messaging/messageRecords';
 import { getAppStore, readStoredField } from '../store/appStore';
 import { importCertificateAsset } from './certificateImport';
@@ -12,7 +12,9 @@ export async function receiveS3Asset(envelope: RealtimeEnvelope): Promise<void> 
       console.warn('Ignored an asset delivery without an asset id or address');
       return;
     }
-    const downloaded = await fetchJsonFromUrl(asset.url);
+    const download = await downloadJsonDocument(asset.url);
+    // Nothing to store from a failed download; the pending entry stays for the next synchronisation.
+    if (!download.ok) return;
     if (asset.isEncrypted) {
       const state = getAppStore().getState();
       await importCertificateAsset({
@@ -21,11 +23,11 @@ export async function receiveS3Asset(envelope: RealtimeEnvelope): Promise<void> 
         assetUrl: asset.url,
         privateKey: state.privateKey || readStoredField('privateKey') || '',
         holderIdentity: state.identity,
-        downloaded: { value: downloaded },
+        downloaded: download,
       });
       return;
     }
-    if (isRecord(downloaded) && downloaded.version === '1.1') {
+    if (isRecord(download.value) && download.value.version === '1.1') {
       // Signed liability waiver: handed to the entry-pass request once that flow exists; ignored until then.
       return;
     }

@@ -158,7 +158,8 @@ it('stops at a failed issuer look-up: wallet and backup updated, remaining asset
 
   expect(actions.map((a) => a.type)).toEqual(['setWallet', 'setBackupStatus', 'setSplashScreenStatus']);
   expect(getAppStore().getState().isSplashScreenOpen).toBe(false);
-  expect(calls().some((c) => c.path === good.url)).toBe(false);
+  // Its download may already have run beside the others, but nothing after the failed asset is stored.
+  expect(getAppStore().getState().certificates).toEqual([]);
   // Only the request wrapper's own report of the refused look-up; the synchronisation adds none.
   expect(reports.map((r) => r.message)).toEqual(['Request failed with status code 404']);
 });
@@ -183,4 +184,53 @@ it('does not try an asset again while its stub is stored', async () => {
     { assetId: 'cert-x', decryptionFailed: true },
   ]);
   expect(getAppStore().getState().hasNewCertificate).toBe(false);
+});
+
+it('fetches at the next synchronisation an asset whose download failed', async () => {
+  const cert = await storeCertificate('cert-late');
+  const stored = service.objects.get(cert.id);
+  service.objects.delete(cert.id);
+  service.identities.set(HOLDER, holderWallet({ s3Assets: [{ assetId: cert.id, assetUrl: cert.url }] }));
+  startStore({
+    identity: HOLDER,
+    privateKey: HOLDER_KEYS.privateKey,
+    pendingCertificates: { [cert.id]: { caseId: cert.id, createdAt: NOW } },
+  });
+
+  await syncWallet(HOLDER, 'tok');
+  expect(getAppStore().getState().certificates).toEqual([]);
+  expect(getAppStore().getState().pendingCertificates).toHaveProperty(cert.id);
+
+  service.objects.set(cert.id, stored);
+  await syncWallet(HOLDER, 'tok');
+  expect(
+    getAppStore()
+      .getState()
+      .certificates.map((c) => c.id),
+  ).toEqual([cert.id]);
+  expect(getAppStore().getState().pendingCertificates).not.toHaveProperty(cert.id);
+});
+
+describe('two synchronisations side by side', () => {
+  it('fetch each asset once, look each issuer up once per run, and store the certificates in list order', async () => {
+    const certs = await Promise.all(['c-1', 'c-2', 'c-3', 'c-4'].map((id) => storeCertificate(id)));
+    service.identities.set(
+      HOLDER,
+      holderWallet({ s3Assets: certs.map((c) => ({ assetId: c.id, assetUrl: c.url })) }),
+    );
+    startStore({ identity: HOLDER, privateKey: HOLDER_KEYS.privateKey });
+
+    await Promise.all([syncWallet(HOLDER, 'tok'), syncWallet(HOLDER, 'tok')]);
+
+    expect(
+      getAppStore()
+        .getState()
+        .certificates.map((c) => c.id),
+    ).toEqual(['c-1', 'c-2', 'c-3', 'c-4']);
+    for (const cert of certs) expect(calls().filter((c) => c.path === cert.url)).toHaveLength(1);
+    // Each run still reads the wallet and the backup itself; the issuer is looked up once.
+    const identityReads = calls().filter((c) => c.path.includes('/chain/identity/'));
+    expect(identityReads.filter((c) => c.path.endsWith(`/${HOLDER}`))).toHaveLength(2);
+    expect(identityReads.filter((c) => !c.path.endsWith(`/${HOLDER}`))).toHaveLength(1);
+  });
 });

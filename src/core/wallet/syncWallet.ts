@@ -1,10 +1,20 @@
-import { getRecoveryBackup, getIdentity } from '../api/operations';
+import { getRecoveryBackup, getIdentity, type IdentityResponse } from '../api/operations';
 import { isRecord } from '../messaging/messageRecords';
 import { parseAssetRefs } from '../messaging/messageRecords';
 import { getAppStore, readStoredField } from '../store/appStore';
-import type { Certificate, PendingCertificate, PendingCertificateMap, Wallet } from '../store/types';
+import type {
+  Certificate,
+  PendingCertificate,
+  PendingCertificateMap,
+  Wallet,
+  WalletAssetRef,
+} from '../store/types';
 import { normaliseTimestamp } from '../widgets/normaliseTimestamp';
-import { importCertificateAsset } from './certificateImport';
+import {
+  commitCertificateImport,
+  prepareCertificateImport,
+  type CertificateImportInput,
+} from './certificateImport';
 
 export const PENDING_MAX_AGE_MS = 86_400_000;
 
@@ -41,6 +51,89 @@ export function stalePendingKeys(
     .map(([key]) => key);
 }
 
+// Assets that a synchronisation is fetching right now. Two session starts run two synchronisations side
+// by side; the later one leaves these to the one already fetching them.
+const assetsInFlight = new Set<string>();
+
+/** How many assets are fetched at once: enough to hide the round trips, few enough not to flood. */
+export const IMPORT_CONCURRENCY = 8;
+
+/** Runs `work` over the items, at most `limit` at a time; the promises keep the items' order. */
+function startLimited<T, R>(items: readonly T[], limit: number, work: (item: T) => Promise<R>): Promise<R>[] {
+  let running = 0;
+  const queue: (() => void)[] = [];
+  const release = () => {
+    running -= 1;
+    queue.shift()?.();
+  };
+  return items.map(
+    (item) =>
+      new Promise<R>((resolve, reject) => {
+        const run = () => {
+          running += 1;
+          work(item).then(resolve, reject).finally(release);
+        };
+        if (running < limit) run();
+        else queue.push(run);
+      }),
+  );
+}
+
+interface AssetImports {
+  /** Stores what was found, in list order; a raised error ends it at its asset. */
+  commit(): Promise<void>;
+  /** Stores nothing; resolves once the fetching has stopped. */
+  abandon(): Promise<void>;
+}
+
+/**
+ * Starts the imports of the wallet's assets: the downloads, decryptions and issuer look-ups run side by
+ * side (one look-up per issuer); the certificates are stored in list order, as if one after another.
+ */
+function startAssetImports(
+  refs: readonly WalletAssetRef[],
+  privateKey: string,
+  holderIdentity: string,
+): AssetImports {
+  const mine = refs.filter((ref) => !assetsInFlight.has(ref.assetId));
+  for (const ref of mine) assetsInFlight.add(ref.assetId);
+  const issuers = new Map<string, Promise<IdentityResponse | undefined>>();
+  const lookUpIssuer = (issuerIdentity: string) => {
+    let answer = issuers.get(issuerIdentity);
+    if (!answer) {
+      answer = getIdentity({ identity: holderIdentity, issuerIdentity });
+      issuers.set(issuerIdentity, answer);
+    }
+    return answer;
+  };
+  const inputs = mine.map((ref): CertificateImportInput => ({
+    caller: 'synchronisation',
+    assetId: ref.assetId,
+    assetUrl: ref.assetUrl,
+    privateKey,
+    holderIdentity,
+  }));
+  const prepared = startLimited(inputs, IMPORT_CONCURRENCY, (input) =>
+    prepareCertificateImport(input, lookUpIssuer),
+  );
+  // Failures are read in order by `commit`; one after the first is of no interest.
+  for (const p of prepared) p.catch(() => undefined);
+  const finish = async () => {
+    await Promise.allSettled(prepared);
+    for (const ref of mine) assetsInFlight.delete(ref.assetId);
+  };
+  return {
+    async commit() {
+      try {
+        for (let i = 0; i < inputs.length; i++) commitCertificateImport(inputs[i]!, await prepared[i]!);
+      } finally {
+        await finish();
+      }
+    },
+    abandon: finish,
+  };
+}
+
 async function synchronise(identity: string): Promise<void> {
   const store = getAppStore();
   // What the session started with; later writes do not change what is cleaned up.
@@ -58,8 +151,18 @@ async function synchronise(identity: string): Promise<void> {
   }
   store.dispatch({ type: 'setWallet', wallet: storableWallet(wallet) });
 
+  // The backup look-up and the asset imports do not depend on each other: both start now. The backup
+  // status is stored first, and a failed backup read stores nothing more, as one after the other.
   const email = wallet.profile.metadata?.email;
-  const backup = await getRecoveryBackup({ email: typeof email === 'string' ? email : '' });
+  const backupRead = getRecoveryBackup({ email: typeof email === 'string' ? email : '' });
+  const imports = startAssetImports(parseAssetRefs(wallet.profile.s3Assets), privateKey, holderIdentity);
+  let backup: Awaited<typeof backupRead>;
+  try {
+    backup = await backupRead;
+  } catch (e) {
+    await imports.abandon();
+    throw e;
+  }
   store.dispatch({
     type: 'setBackupStatus',
     backupStatus: {
@@ -68,16 +171,7 @@ async function synchronise(identity: string): Promise<void> {
       version: backup.saltHashedKey?.version,
     },
   });
-
-  for (const ref of parseAssetRefs(wallet.profile.s3Assets)) {
-    await importCertificateAsset({
-      caller: 'synchronisation',
-      assetId: ref.assetId,
-      assetUrl: ref.assetUrl,
-      privateKey,
-      holderIdentity,
-    });
-  }
+  await imports.commit();
 
   if (certificatesAtStart.length > 0) store.dispatch({ type: 'deleteDuplicateCertificate' });
 

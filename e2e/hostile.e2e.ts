@@ -1,0 +1,111 @@
+import { describe, expect, it } from 'vitest';
+import { openApp, readAnalytics, readSecureStorage, readStore, standIn } from './fixtures';
+import { seededHolder, signedInStorage, type SeededHolder } from './support/holders';
+import { waitForSplashToClose } from './support/splash';
+
+/** Resolves once the app long-polls `channel` from a cursor, so a message published now reaches it. */
+async function waitListening(channel: string): Promise<void> {
+  await standIn.waitForRequest(
+    (e) =>
+      e.path.startsWith('/v2/subscribe') &&
+      ((e as { channels?: string[] }).channels ?? []).includes(channel) &&
+      (e.query as Record<string, unknown>).tt !== '0',
+    { timeoutMs: 15_000 },
+  );
+}
+
+async function openAsHolder(
+  key: string,
+  extra: Record<string, unknown> = {},
+  before?: () => Promise<unknown>,
+) {
+  await standIn.reset();
+  const holder = await seededHolder(key);
+  await before?.();
+  const opened = await openApp({ ...signedInStorage(holder, extra), resetStandIn: false });
+  return { ...opened, holder };
+}
+
+const keysOf = async (page: Parameters<typeof readSecureStorage>[0], holder: SeededHolder) => {
+  const store = await readStore(page);
+  const secure = await readSecureStorage(page);
+  return {
+    identity: store.identity,
+    publicKey: store.publicKey,
+    privateKey: secure.privateKey,
+    expected: { identity: holder.identity, publicKey: holder.publicKey, privateKey: holder.privateKey },
+  };
+};
+
+describe('messages and networks that misbehave', () => {
+  it('an attacker’s activation on the holder’s channel, or on the device channel later, changes nothing', async () => {
+    const { page, holder } = await openAsHolder('ben', { deviceId: 'device-e2e' });
+    const channel = holder.identity.toLowerCase();
+    await waitListening(channel);
+    const attacker = (await standIn.control('activate', { deviceId: 'attacker-device' })) as {
+      message: Record<string, unknown>;
+    };
+    for (const name of ['new-identity', 'claim-identity']) {
+      const message = { ...attacker.message, meta: { type: 'service', name }, active: true, aliases: [] };
+      await standIn.publish({ channel, message });
+      await standIn.publish({ channel: 'device-e2e', message });
+      await standIn.publish({ channel, message: { ...message, identity: null } });
+    }
+    // A well-formed notice last: once it shows, every message before it has been handled.
+    await standIn.publish({ channel, message: {}, meta: { type: 'expired-qr' } });
+    await page.getByText('QR Code is expired').waitFor({ timeout: 15_000 });
+
+    const { expected, ...now } = await keysOf(page, holder);
+    expect(now).toEqual(expected);
+    expect(await standIn.log({ path: '/main/chain/alias' })).toEqual([]);
+  });
+
+  it('a delivery whose download fails once arrives at the next start', async () => {
+    const caseId = 'case-late';
+    const now = Math.floor(Date.now() / 1000);
+    const { page, holder } = await openAsHolder('ben', {
+      pendingCertificates: { [caseId]: { caseId, name: 'Northside Lab', createdAt: now } },
+    });
+    await waitListening(holder.identity.toLowerCase());
+    await standIn.faults({ path: `/objects/cert-${caseId}`, count: 1, mode: 'status', status: 500 });
+    await standIn.control('deliver-certificate', { identity: 'ben', caseId });
+    await standIn.waitForRequest((e) => e.path === `/objects/cert-${caseId}` && e.status === 500);
+    await page.waitForTimeout(300);
+    let store = await readStore(page);
+    expect(store.certificates ?? []).toEqual([]);
+    expect(Object.keys(store.pendingCertificates as object)).toEqual([caseId]);
+
+    await page.reload();
+    await expect
+      .poll(
+        async () => ((await readStore(page)).certificates as { id?: string }[] | undefined)?.map((c) => c.id),
+        {
+          timeout: 20_000,
+        },
+      )
+      .toEqual([caseId]);
+    store = await readStore(page);
+    expect(store.pendingCertificates).toEqual({});
+  });
+
+  it('a token request that never answers still closes the splash, and the session goes on without it', async () => {
+    const { page } = await openAsHolder('ben', {}, () =>
+      standIn.faults({ path: '/main/chain/auth/', count: 3, mode: 'hang' }),
+    );
+    // About 4 s of splash and at most 4 s more waiting for the token.
+    await waitForSplashToClose(page, 12_000);
+    // After the third time-out the session starts its synchronisation and records "New Session".
+    await expect
+      .poll(
+        async () =>
+          ((await readAnalytics(page)) as { event?: string }[]).some((e) => e.event === 'New Session'),
+        {
+          timeout: 25_000,
+        },
+      )
+      .toBe(true);
+    await expect.poll(async () => 'backupStatus' in (await readStore(page)), { timeout: 15_000 }).toBe(true);
+    const tokenRequests = await standIn.log({ path: '/main/chain/auth/' });
+    expect(tokenRequests.filter((e) => e.fault === 'hang')).toHaveLength(3);
+  }, 60_000);
+});
