@@ -357,7 +357,7 @@ export function registerEntryPassRoutes(app: FastifyInstance, ctx: StandInContex
         if (!stored || stored.holder !== holder.identity) return refuse(reply, 404, 'Entry pass not found');
       }
       const store = stored?.store ?? randomUUID();
-      const result = evaluatePolicy(venue, body.certificates, Date.now());
+      const result = evaluatePolicy(venue, body.certificates, Date.now() + state.entryPassClockOffsetMs);
       const answer = passAnswer(store, holder, venue, result as unknown as JsonObject, body);
       state.entryPasses.set(store, {
         store,
@@ -376,6 +376,14 @@ export function registerEntryPassRoutes(app: FastifyInstance, ctx: StandInContex
   app.post('/dev/api/verifier/entryPass', passRequest('POST'));
   app.put('/dev/api/verifier/entryPass', passRequest('PUT'));
 
+  app.post('/__control/entry-pass-clock', async (request, reply) => {
+    const body: unknown = request.body;
+    const offset = isObject(body) ? Number(body.offsetMs) : NaN;
+    if (!Number.isFinite(offset)) return refuse(reply, 400, 'Expected {offsetMs}');
+    state.entryPassClockOffsetMs = offset;
+    return send(reply, 200, { ok: true, offsetMs: offset });
+  });
+
   app.post('/dev/api/verifier/entryPass/verify', async (request, reply) => {
     if (!requireBearer(ctx, request, reply)) return reply;
     const body: unknown = request.body;
@@ -392,7 +400,7 @@ export function registerEntryPassRoutes(app: FastifyInstance, ctx: StandInContex
       pass.holder.toLowerCase() === body.identity.toLowerCase() &&
       result.approve === true &&
       typeof result.expires === 'number' &&
-      result.expires * 1000 >= Date.now() &&
+      result.expires * 1000 >= Date.now() + state.entryPassClockOffsetMs &&
       (body.entryPassEventId === pass.entryPassEventId ||
         (body.policyId !== undefined && body.policyId === policy.id));
     return send(reply, 200, { status: 200, data: { result: ok ? 'pass' : 'fail' } });

@@ -88,6 +88,8 @@ export interface StandInState {
   creations: JsonObject[];
   venues: VenueFixture[];
   entryPasses: Map<string, StoredEntryPass>;
+  /** Added to the clock that entry passes are evaluated and verified by (tests that jump ahead). */
+  entryPassClockOffsetMs: number;
 }
 
 export function emptyState(): StandInState {
@@ -101,6 +103,7 @@ export function emptyState(): StandInState {
     creations: [],
     venues: [],
     entryPasses: new Map(),
+    entryPassClockOffsetMs: 0,
   };
 }
 
