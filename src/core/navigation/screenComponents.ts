@@ -2,12 +2,10 @@ import type { ComponentType } from 'react';
 import { ErrorFallbackScreen } from '../bootstrap/ErrorFallbackScreen';
 import { WelcomeLoginScreen } from '../../identity/welcome/WelcomeLoginScreen';
 import { isLazyScreen, lazyScreen } from './lazyScreen';
-import { PlaceholderScreen } from './PlaceholderScreen';
 import type { ScreenName, ScreenPropsByName } from './routeTable';
 
-// The component drawn for each screen of the route map. A screen not built yet is the placeholder;
-// its feature replaces the line with an import of the real screen. Screens load on demand, except the
-// first one a new holder sees and the error screen, so that start-up carries only what it draws.
+// The component drawn for each screen of the route map. Screens load on demand, except the first one a
+// new holder sees and the error screen, so that start-up carries only what it draws.
 export type ScreenComponents = { [K in ScreenName]: ComponentType<ScreenPropsByName[K]> };
 
 export const screenComponents: ScreenComponents = {
@@ -90,7 +88,9 @@ export const screenComponents: ScreenComponents = {
   MyEntryPassesScreen: lazyScreen(() =>
     import('../../passes/list/MyEntryPassesScreen').then((m) => m.MyEntryPassesScreen),
   ),
-  ScreenerPoliciesScreen: PlaceholderScreen,
+  ScreenerPoliciesScreen: lazyScreen(() =>
+    import('../../passes/screening/ScreenerPoliciesScreen').then((m) => m.ScreenerPoliciesScreen),
+  ),
   ContactTracingScreen: lazyScreen(() =>
     import('../../passes/waiver/ContactTracingScreen').then((m) => m.ContactTracingScreen),
   ),
@@ -111,14 +111,18 @@ export const screenComponents: ScreenComponents = {
   EntryPassPolicyResultScreen: lazyScreen(() =>
     import('../../passes/policy/EntryPassPolicyResultScreen').then((m) => m.EntryPassPolicyResultScreen),
   ),
-  PolicyDetailsScreen: PlaceholderScreen,
+  PolicyDetailsScreen: lazyScreen(() =>
+    import('../../passes/screening/PolicyDetailsScreen').then((m) => m.PolicyDetailsScreen),
+  ),
   EntryPassQrCodeScreen: lazyScreen(() =>
     import('../../passes/qr/EntryPassQrCodeScreen').then((m) => m.EntryPassQrCodeScreen),
   ),
   PolicySearchScreen: lazyScreen(() =>
     import('../../passes/search/PolicySearchScreen').then((m) => m.PolicySearchScreen),
   ),
-  IdentityVerificationScreen: PlaceholderScreen,
+  IdentityVerificationScreen: lazyScreen(() =>
+    import('../../passes/screening/IdentityVerificationScreen').then((m) => m.IdentityVerificationScreen),
+  ),
   SelfCertTypeScreen: lazyScreen(() =>
     import('../../certificates/selfCert/SelfCertTypeScreen').then((m) => m.SelfCertTypeScreen),
   ),
@@ -129,7 +133,9 @@ export const screenComponents: ScreenComponents = {
     import('../../certificates/healthCard/ShcIssuerListScreen').then((m) => m.ShcIssuerListScreen),
   ),
   SelfCertDatePerformedScreen: lazyScreen(() =>
-    import('../../certificates/selfCert/SelfCertDatePerformedScreen').then((m) => m.SelfCertDatePerformedScreen),
+    import('../../certificates/selfCert/SelfCertDatePerformedScreen').then(
+      (m) => m.SelfCertDatePerformedScreen,
+    ),
   ),
   SelfCertTypeOfTestScreen: lazyScreen(() =>
     import('../../certificates/selfCert/SelfCertTypeOfTestScreen').then((m) => m.SelfCertTypeOfTestScreen),
@@ -141,7 +147,9 @@ export const screenComponents: ScreenComponents = {
     import('../../certificates/selfCert/SelfCertSummaryScreen').then((m) => m.SelfCertSummaryScreen),
   ),
   SelfCertUploadDocumentScreen: lazyScreen(() =>
-    import('../../certificates/selfCert/documents/SelfCertUploadDocumentScreen').then((m) => m.SelfCertUploadDocumentScreen),
+    import('../../certificates/selfCert/documents/SelfCertUploadDocumentScreen').then(
+      (m) => m.SelfCertUploadDocumentScreen,
+    ),
   ),
   SelfCertVerbatimScreen: lazyScreen(() =>
     import('../../certificates/selfCert/SelfCertVerbatimScreen').then((m) => m.SelfCertVerbatimScreen),
@@ -155,7 +163,7 @@ export const screenComponents: ScreenComponents = {
   ShcDataMismatchScreen: lazyScreen(() =>
     import('../../certificates/healthCard/ShcDataMismatchScreen').then((m) => m.ShcDataMismatchScreen),
   ),
-  ErrorFallbackScreen: ErrorFallbackScreen,
+  ErrorFallbackScreen,
 };
 
 /** Loads the code of every screen that loads on demand, so that later visits draw at once. */

@@ -1,6 +1,7 @@
 // The one application-wide record and the records it holds.
 // Records that belong to later features start as open types; their owners narrow them.
 import type { EntryPassEvent, EntryPassSearchHandOver, SavedEntryPass } from '../../passes/entryPassRecords';
+import type { ScannedHolderVerification } from '../../passes/screening/scannedEntryPass';
 
 /** A JSON record whose keys are not fixed here. */
 export type JsonRecord = { [key: string]: unknown };
@@ -136,7 +137,7 @@ export interface UserFormData {
 
 export type { EntryPassEvent, EntryPassSearchHandOver, SavedEntryPass };
 
-export type ScannedHolderVerification = JsonRecord;
+export type { ScannedHolderVerification };
 export type ContactTracingAnswers = JsonRecord;
 export type CustomAnswer = JsonRecord;
 

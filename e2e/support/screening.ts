@@ -1,0 +1,91 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { inject } from 'vitest';
+import {
+  buildSavedEntryPass,
+  type EntryPassEvent,
+  type SavedEntryPass,
+} from '../../src/passes/entryPassRecords';
+import { fakeCameraFromPng, standIn } from '../fixtures';
+import type { SeededHolder } from './holders';
+
+const DAY_MS = 24 * 3600 * 1000;
+
+/** Two doses, the last 60 days ago: what the vaccination policies ask for. */
+export const TWO_DOSES = {
+  metadata: {
+    certificateType: 'vaccine',
+    datePerformed: Date.now() - 60 * DAY_MS,
+    vaccine: { results: { doseNumber: 2 } },
+  },
+};
+
+async function devApi(holder: SeededHolder, method: string, path: string, body?: unknown): Promise<unknown> {
+  const response = await fetch(`${standIn.url}/dev${path}`, {
+    method,
+    headers: { Authorization: `Bearer ${holder.token}`, 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!response.ok)
+    throw new Error(`${method} ${path} answered ${response.status}: ${await response.text()}`);
+  return ((await response.json()) as { data?: unknown }).data;
+}
+
+export function venueEvent(holder: SeededHolder, eventId: string): Promise<EntryPassEvent> {
+  return devApi(
+    holder,
+    'GET',
+    `/api/verifier/entryPassEvent/id/${eventId}?lng=0&lat=0`,
+  ) as Promise<EntryPassEvent>;
+}
+
+/** Asks the stand-in for a pass as the holder's phone does, and gives it as the phone saves it. */
+export async function issuePass(
+  holder: SeededHolder,
+  eventId: string,
+  certificates: unknown[],
+): Promise<SavedEntryPass> {
+  const event = await venueEvent(holder, eventId);
+  const answer = await devApi(holder, 'POST', '/api/verifier/entryPass', {
+    certificates,
+    verifierDid: event.did,
+    entryPassEventId: eventId,
+  });
+  return buildSavedEntryPass(answer as SavedEntryPass, event);
+}
+
+/** Resolves once the app long-polls `channel` from a cursor, so a message published now reaches it. */
+export async function waitListening(channel: string, timeoutMs = 15_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (Date.now() < deadline) {
+    const polls = await standIn.log({ path: '/v2/subscribe' });
+    const live = polls.some((e) => {
+      const channels = (e as { channels?: string[] }).channels ?? [];
+      const tt = (e.query as Record<string, unknown> | undefined)?.tt;
+      return channels.includes(channel) && typeof tt === 'string' && tt !== '0';
+    });
+    if (live) return;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error(`nobody listens on ${channel}`);
+}
+
+/** A camera clip of what the holder's QR screen shows: a screenshot of the code with its white margin. */
+export async function cameraClipOfPassQr(page: Page, name: string): Promise<string> {
+  const code = page.getByTestId('entry-pass-qr-code');
+  await code.locator('svg').waitFor({ state: 'visible' });
+  const dir = join(inject('e2e').artifactsDir, 'camera');
+  mkdirSync(dir, { recursive: true });
+  const path = join(dir, `${name}-${Date.now()}.png`);
+  writeFileSync(path, await code.screenshot());
+  return fakeCameraFromPng(path);
+}
+
+/** The "holder-check-in" publications on a holder's channel so far. */
+export async function checkIns(holderIdentity: string): Promise<unknown[]> {
+  const list = (await fetch(
+    `${standIn.url}/__control/publications?channel=${encodeURIComponent(holderIdentity.toLowerCase())}&type=holder-check-in`,
+  ).then((r) => r.json())) as { message: unknown }[];
+  return list.map((p) => p.message);
+}
