@@ -1,5 +1,6 @@
+import { useCallback, useState } from 'react';
 import type { Certificate, PendingCertificateMap, Wallet } from '../../core/store/types';
-import { sortNewestFirst } from './certificateModel';
+import { certificateKeys, sortNewestFirst } from './certificateModel';
 import { CertificateTile, PendingCertificateTile, type CertificateTileProps } from './CertificateTile';
 
 export interface CertificateListProps {
@@ -21,6 +22,16 @@ export function CertificateList({
   openFile,
 }: CertificateListProps) {
   const sorted = sortNewestFirst(currentCertificates);
+  const keys = certificateKeys(sorted);
+  // The open tiles by certificate key: a newer certificate arriving above keeps them as they are.
+  const [openKeys, setOpenKeys] = useState<ReadonlySet<string>>(() => new Set());
+  const toggle = useCallback((key: string) => {
+    setOpenKeys((open) => {
+      const next = new Set(open);
+      if (!next.delete(key)) next.add(key);
+      return next;
+    });
+  }, []);
   return (
     <>
       <ul className="certificate-list">
@@ -29,11 +40,13 @@ export function CertificateList({
         ))}
         {sorted.map((certificate, i) => (
           <CertificateTile
-            key={`${certificate.id ?? certificate.assetId ?? 'certificate'}-${i}`}
+            key={keys[i]}
             certificate={certificate}
             wallet={wallet}
             resultTransformer={resultTransformer}
             openFile={openFile}
+            expanded={openKeys.has(keys[i])}
+            onToggle={() => toggle(keys[i])}
           />
         ))}
       </ul>

@@ -175,6 +175,32 @@ describe('My Certificates', () => {
     expect(within(details).getByText('Second dose.')).toBeInTheDocument();
   });
 
+  // Waivers carry their id in the header only; stubs only an asset id.
+  const waiverB: Certificate = {
+    ...waiver,
+    header: { ...waiver.header, assetId: 'waiver-b', issuedAt: 1720300000000 - 1000 },
+  };
+  const newer = (issuedAt: number): Certificate => ({
+    ...waiver,
+    header: { ...waiver.header, assetId: 'waiver-new', issuedAt },
+    issuerProfileName: 'New Arena',
+  });
+  it.each<[string, Certificate[], RegExp]>([
+    ['an issued certificate', [vaccine, testResult], /Vaccine/],
+    ['a waiver among waivers', [waiverB, waiver], /City Stadium/],
+  ])('keeps %s open when a newer certificate arrives above it', async (_name, certificates, tile) => {
+    const { store } = open(certificates);
+    const opened = () => screen.getAllByRole('button', { name: tile })[0];
+    fireEvent.click(await waitFor(opened));
+    expect(opened()).toHaveAttribute('aria-expanded', 'true');
+
+    act(() => store.dispatch({ type: 'setCertificate', certificate: newer(1730000000000) }));
+    await waitFor(() => expect(tiles()).toHaveLength(certificates.length + 1));
+    expect(opened()).toHaveAttribute('aria-expanded', 'true');
+    expect(screen.getAllByTestId('certificate-details')).toHaveLength(1);
+    expect(screen.getByRole('button', { name: /New Arena/ })).toHaveAttribute('aria-expanded', 'false');
+  });
+
   it('shows a test result with its result, assessment and attachment', async () => {
     open([testResult]);
     fireEvent.click(await screen.findByRole('button', { name: /Test Result/ }));
