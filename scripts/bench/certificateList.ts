@@ -15,7 +15,12 @@ import { writeSecureStorage } from '../../e2e/secureStorage';
 import { createStandIn } from '../../local-service/src/server';
 
 // The phone of the browser tests: a 412x915 touch screen at 2x.
-const PHONE_CONTEXT = { viewport: { width: 412, height: 915 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true };
+const PHONE_CONTEXT = {
+  viewport: { width: 412, height: 915 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+};
 
 const repoRoot = resolve(fileURLToPath(new URL('../..', import.meta.url)));
 
@@ -24,8 +29,10 @@ function option(name: string, fallback: string): string {
   return at >= 0 && process.argv[at + 1] ? process.argv[at + 1] : fallback;
 }
 const RUNS = Number(option('runs', '5'));
-const SIZES = option('sizes', '500,2000').split(',').map(Number);
+const SIZES = option('sizes', '1,500,2000').split(',').map(Number);
 const RATE = Number(option('rate', '4'));
+// --profile: an unminified build, and the functions that took the most time in each tap printed.
+const PROFILE = process.argv.includes('--profile');
 
 async function build(outDir: string, standInUrl: string): Promise<void> {
   const origin = new URL(standInUrl);
@@ -41,6 +48,7 @@ async function build(outDir: string, standInUrl: string): Promise<void> {
   };
   const vite = join(repoRoot, 'node_modules', 'vite', 'bin', 'vite.js');
   const args = [vite, 'build', '--outDir', outDir, '--emptyOutDir', '--bypass-lock', '--logLevel', 'warn'];
+  if (PROFILE) args.push('--minify', 'false');
   const code = await new Promise<number | null>((done, fail) => {
     const child = spawn(process.execPath, args, { cwd: repoRoot, env, stdio: 'inherit' });
     child.on('error', fail);
@@ -119,6 +127,10 @@ async function measure(browser: Browser, appUrl: string, holder: Holder, count: 
     await page.waitForTimeout(3000);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE });
+    if (PROFILE) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.start');
+    }
     const elapsed = await page.evaluate(async () => {
       const shown = () =>
         [...document.querySelectorAll<HTMLElement>('.my-certificates [data-testid="certificate-tile"]')].some(
@@ -141,11 +153,31 @@ async function measure(browser: Browser, appUrl: string, holder: Holder, count: 
       return performance.now() - start;
     });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    if (PROFILE) printProfile((await cdp.send('Profiler.stop')).profile);
     const tiles = await page.locator('.my-certificates [data-testid="certificate-tile"]').count();
     if (tiles === 0) throw new Error('no tiles drawn');
     return elapsed;
   } finally {
     await context.close();
+  }
+}
+
+interface ProfileNode {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number };
+}
+
+function printProfile(profile: { nodes: ProfileNode[]; samples?: number[]; timeDeltas?: number[] }): void {
+  const byId = new Map(profile.nodes.map((node) => [node.id, node]));
+  const self = new Map<string, number>();
+  (profile.samples ?? []).forEach((id, i) => {
+    const frame = byId.get(id)?.callFrame;
+    if (!frame) return;
+    const name = `${frame.functionName || '(anonymous)'} ${frame.url.split('/').pop() ?? ''}:${frame.lineNumber + 1}`;
+    self.set(name, (self.get(name) ?? 0) + (profile.timeDeltas?.[i] ?? 0) / 1000);
+  });
+  for (const [name, ms] of [...self.entries()].sort((a, b) => b[1] - a[1]).slice(0, 15)) {
+    console.log(`    ${ms.toFixed(1).padStart(8)} ms  ${name}`);
   }
 }
 
@@ -164,7 +196,11 @@ async function main() {
       preview: { host: '127.0.0.1', port: await freePort(), strictPort: true, open: false },
     });
   })();
-  const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: [...CHROMIUM_ARGS] });
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: [...CHROMIUM_ARGS],
+  });
   try {
     const appUrl = server.resolvedUrls?.local[0]?.replace(/\/+$/, '') ?? '';
     const state = (await (await fetch(`${standInUrl}/__control/state`)).json()) as { holders: Holder[] };

@@ -1,5 +1,7 @@
 import { useCallback, useState } from 'react';
-import type { Certificate, PendingCertificateMap, Wallet } from '../../core/store/types';
+import type { Certificate, PendingCertificate, PendingCertificateMap, Wallet } from '../../core/store/types';
+import { useListScrollElement } from '../../core/widgets/listScrollElement';
+import { useVirtualRows } from '../../core/widgets/useVirtualRows';
 import { certificateKeys, sortNewestFirst } from './certificateModel';
 import { CertificateTile, PendingCertificateTile, type CertificateTileProps } from './CertificateTile';
 
@@ -12,7 +14,15 @@ export interface CertificateListProps {
   openFile: CertificateTileProps['openFile'];
 }
 
-/** Pending entries first (never filtered), then the certificates shown, newest first. */
+type Row = { key: string; pending: PendingCertificate } | { key: string; certificate: Certificate };
+
+/** A closed tile with its spacing, in pixels; open tiles are measured once drawn. */
+const CLOSED_TILE_HEIGHT = 78;
+
+/**
+ * Pending entries first (never filtered), then the certificates shown, newest first. Only the
+ * tiles on screen are drawn, so a long wallet opens as fast as a short one.
+ */
 export function CertificateList({
   pendingCertificates,
   currentCertificates,
@@ -23,7 +33,12 @@ export function CertificateList({
 }: CertificateListProps) {
   const sorted = sortNewestFirst(currentCertificates);
   const keys = certificateKeys(sorted);
-  // The open tiles by certificate key: a newer certificate arriving above keeps them as they are.
+  const rows: Row[] = [
+    ...Object.entries(pendingCertificates).map(([key, pending]) => ({ key: `pending-${key}`, pending })),
+    ...sorted.map((certificate, i) => ({ key: keys[i], certificate })),
+  ];
+  // The open tiles by certificate key: a newer certificate arriving above, or a tile scrolled out
+  // of view and back, keeps them as they are.
   const [openKeys, setOpenKeys] = useState<ReadonlySet<string>>(() => new Set());
   const toggle = useCallback((key: string) => {
     setOpenKeys((open) => {
@@ -32,23 +47,42 @@ export function CertificateList({
       return next;
     });
   }, []);
+
+  const virtualizer = useVirtualRows({
+    count: rows.length,
+    scrollElement: useListScrollElement(),
+    keyOf: (index) => rows[index].key,
+    estimatedHeight: CLOSED_TILE_HEIGHT,
+  });
+
   return (
     <>
-      <ul className="certificate-list">
-        {Object.entries(pendingCertificates).map(([key, entry]) => (
-          <PendingCertificateTile key={`pending-${key}`} entry={entry} />
-        ))}
-        {sorted.map((certificate, i) => (
-          <CertificateTile
-            key={keys[i]}
-            certificate={certificate}
-            wallet={wallet}
-            resultTransformer={resultTransformer}
-            openFile={openFile}
-            expanded={openKeys.has(keys[i])}
-            onToggle={() => toggle(keys[i])}
-          />
-        ))}
+      <ul className="certificate-list" style={{ height: virtualizer.getTotalSize() }}>
+        {virtualizer.getVirtualItems().map((item) => {
+          const row = rows[item.index];
+          return (
+            <li
+              key={row.key}
+              ref={virtualizer.measureElement}
+              data-index={item.index}
+              className="certificate-list__row"
+              style={{ transform: `translateY(${item.start}px)` }}
+            >
+              {'pending' in row ? (
+                <PendingCertificateTile entry={row.pending} />
+              ) : (
+                <CertificateTile
+                  certificate={row.certificate}
+                  wallet={wallet}
+                  resultTransformer={resultTransformer}
+                  openFile={openFile}
+                  expanded={openKeys.has(row.key)}
+                  onToggle={() => toggle(row.key)}
+                />
+              )}
+            </li>
+          );
+        })}
       </ul>
       {currentCertificates.length === 0 && searchValue !== '' ? (
         <p className="certificate-list__not-found">Not found</p>

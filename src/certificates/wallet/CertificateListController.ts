@@ -58,7 +58,11 @@ export function useCertificateListController(): CertificateListControllerState {
   const [hasCameraPermission, setCameraPermission] = useState(true);
 
   const certificates = state.certificates;
-  const certificatesKey = useMemo(() => JSON.stringify(certificates), [certificates]);
+  // Written from the plain list: walking the tracking proxy costs more than the whole drawing.
+  const certificatesKey = useMemo(
+    () => JSON.stringify(getUntracked(certificates) ?? certificates),
+    [certificates],
+  );
   useEffect(() => {
     setCurrentCertificates(stateRef.current.certificates);
   }, [certificatesKey]);

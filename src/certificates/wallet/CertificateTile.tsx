@@ -57,7 +57,7 @@ function TileShell({
     </>
   );
   return (
-    <li
+    <div
       className={`certificate-tile certificate-tile--${kind}`}
       data-testid="certificate-tile"
       data-kind={kind}
@@ -70,7 +70,7 @@ function TileShell({
         <div className="certificate-tile__head">{body}</div>
       )}
       {children}
-    </li>
+    </div>
   );
 }
 

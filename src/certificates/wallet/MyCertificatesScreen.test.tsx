@@ -201,6 +201,21 @@ describe('My Certificates', () => {
     expect(screen.getByRole('button', { name: /New Arena/ })).toHaveAttribute('aria-expanded', 'false');
   });
 
+  it('draws a long wallet from its newest certificate, a screenful at a time', async () => {
+    const many = Array.from({ length: 400 }, (_, i) => ({
+      ...vaccine,
+      id: `many-${i}`,
+      issuerProfileName: `Clinic ${i}`,
+      metadata: { ...vaccine.metadata, createdAt: 1720000000 + i * 3600 },
+    }));
+    open(many, pending);
+    await waitFor(() => expect(screen.getByRole('button', { name: /Clinic 399/ })).toBeInTheDocument());
+    expect(tiles().length).toBeLessThan(40);
+    expect(tiles()[0]).toHaveTextContent('Checked In');
+    fireEvent.click(screen.getByRole('button', { name: /Clinic 399/ }));
+    expect(screen.getByTestId('certificate-details')).toBeInTheDocument();
+  });
+
   it('shows a test result with its result, assessment and attachment', async () => {
     open([testResult]);
     fireEvent.click(await screen.findByRole('button', { name: /Test Result/ }));
