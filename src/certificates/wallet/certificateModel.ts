@@ -140,8 +140,7 @@ export function upperFirstLetters(text: string): string {
  * `assetId`, else the asset id in its header (a waiver), else its stored content.
  */
 export function certificateIdentity(certificate: Certificate): string {
-  const id =
-    textOf(certificate.id) ?? textOf(certificate.assetId) ?? textOf(headerOf(certificate).assetId);
+  const id = textOf(certificate.id) ?? textOf(certificate.assetId) ?? textOf(headerOf(certificate).assetId);
   return id !== undefined && id !== '' ? `id:${id}` : `content:${JSON.stringify(certificate)}`;
 }
 
