@@ -37,7 +37,7 @@ export async function decryptJson(
   if (FIELDS.some((name) => record[name] === undefined || record[name] === null)) return undefined;
   try {
     const { decryptBytes } = await loadCipher();
-    const plain = decryptBytes(record, privateKeyHex);
+    const plain = await decryptBytes(record, privateKeyHex);
     return JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(plain)) as unknown;
   } catch (error) {
     console.log(`Error: ${error instanceof Error ? error.message : String(error)}`);
