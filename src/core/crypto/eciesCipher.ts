@@ -125,20 +125,21 @@ function fieldLength(name: keyof EncryptedJson, data: unknown): number {
   throw new Error(`Malformed ${name}`);
 }
 
-/** Writes a field's bytes into `out` at `at`: each must be a whole number 0 to 255. */
-function writeField(name: keyof EncryptedJson, data: unknown, out: Uint8Array, at: number): void {
-  if (data instanceof Uint8Array) {
-    out.set(data, at);
-    return;
-  }
-  const list = data as number[];
+/** Copies a field's bytes into `out` at `at`; `checkField` says whether they were bytes at all. */
+function copyField(data: unknown, out: Uint8Array, at: number): void {
+  out.set(data as ArrayLike<number>, at);
+}
+
+/** Each entry must be a whole number 0 to 255. */
+function checkField(name: keyof EncryptedJson, data: unknown): void {
+  if (data instanceof Uint8Array) return;
+  const list = data as unknown[];
   const length = list.length;
   for (let i = 0; i < length; i++) {
     const b = list[i];
     // True only for the integers 0..255 (not for texts, fractions, negatives, true or NaN).
-    if ((b & 255) !== b) throw new Error(`Malformed ${name}`);
+    if (((b as number) & 255) !== b) throw new Error(`Malformed ${name}`);
   }
-  out.set(list, at);
 }
 
 export async function decryptBytes(
@@ -155,12 +156,15 @@ export async function decryptBytes(
   const ephemLength = fieldLength('ephemPublicKey', ephemData);
   const ciphertextLength = fieldLength('ciphertext', ciphertextData);
   // The tag covers iv ‖ ephemeral key ‖ ciphertext: the fields are read straight into that order.
-  const macInput = new Uint8Array(ivLength + ephemLength + ciphertextLength);
-  writeField('iv', ivData, macInput, 0);
-  writeField('ephemPublicKey', ephemData, macInput, ivLength);
-  writeField('ciphertext', ciphertextData, macInput, ivLength + ephemLength);
   const mac = new Uint8Array(fieldLength('mac', macData));
-  writeField('mac', macData, mac, 0);
+  const macInput = new Uint8Array(ivLength + ephemLength + ciphertextLength);
+  checkField('iv', ivData);
+  checkField('ephemPublicKey', ephemData);
+  checkField('mac', macData);
+  copyField(ivData, macInput, 0);
+  copyField(ephemData, macInput, ivLength);
+  copyField(ciphertextData, macInput, ivLength + ephemLength);
+  copyField(macData, mac, 0);
   if (ivLength !== IV_LENGTH) throw new Error('Bad IV');
   const iv = macInput.subarray(0, ivLength);
   const ephemPublicKey = macInput.subarray(ivLength, ivLength + ephemLength);
@@ -168,14 +172,18 @@ export async function decryptBytes(
 
   const x = sharedX(secretKey, ephemPublicKey);
   if (x[0] !== 0) {
-    // The usual case, one key: the deciphering runs alongside the tag check, and its result (or
-    // its failure) is used only once the tag has proved right.
+    // The usual case, one key: deciphering and tag run (natively) while the long field's form is
+    // checked here, and their results are used only once the form and the tag have proved right.
     const { encryptionKey, macKey } = keysFrom(x);
     const plain = aesCbc('decrypt', encryptionKey, iv, ciphertext);
+    const tag = hmacSha256(macKey, macInput);
     plain.catch(() => undefined);
-    if (!equalConstTime(await hmacSha256(macKey, macInput), mac)) throw new Error('Bad MAC');
+    tag.catch(() => undefined);
+    checkField('ciphertext', ciphertextData);
+    if (!equalConstTime(await tag, mac)) throw new Error('Bad MAC');
     return plain;
   }
+  checkField('ciphertext', ciphertextData);
   for (const candidate of [x, stripLeadingZeros(x)]) {
     const { encryptionKey, macKey } = keysFrom(candidate);
     if (equalConstTime(await hmacSha256(macKey, macInput), mac))
