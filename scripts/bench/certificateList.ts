@@ -207,16 +207,24 @@ async function main() {
     const holder = state.holders.find((h) => h.key === 'ava');
     if (!holder) throw new Error('the stand-in has no holder "ava"');
     console.log(`Certificates tab tap to list drawn, Chromium, CPU slowdown ${RATE}x, ${RUNS} runs each`);
-    for (const count of SIZES) {
-      const times: number[] = [];
-      for (let run = 0; run < RUNS; run++) {
+    // The sizes take turns, so that a change in the machine's load falls on all of them alike.
+    const times = new Map<number, number[]>(SIZES.map((count) => [count, []]));
+    for (let run = 0; run < RUNS; run++) {
+      for (const count of SIZES) {
         await fetch(`${standInUrl}/__control/reset`, { method: 'POST' });
-        times.push(await measure(browser, appUrl, holder, count));
+        times.get(count)?.push(await measure(browser, appUrl, holder, count));
       }
+    }
+    const base = SIZES.includes(1) ? median(times.get(1) ?? []) : undefined;
+    for (const [count, list] of times) {
+      const beyond =
+        base !== undefined && count !== 1
+          ? `, ${(median(list) - base).toFixed(0)} ms beyond one certificate`
+          : '';
       console.log(
-        `${String(count).padStart(5)} certificates: median ${median(times).toFixed(0)} ms ` +
-          `(min ${Math.min(...times).toFixed(0)}, max ${Math.max(...times).toFixed(0)}; ` +
-          `${times.map((t) => t.toFixed(0)).join(', ')})`,
+        `${String(count).padStart(5)} certificates: median ${median(list).toFixed(0)} ms${beyond} ` +
+          `(min ${Math.min(...list).toFixed(0)}, max ${Math.max(...list).toFixed(0)}; ` +
+          `${list.map((t) => t.toFixed(0)).join(', ')})`,
       );
     }
   } finally {

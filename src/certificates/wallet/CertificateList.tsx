@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import type { Certificate, PendingCertificate, PendingCertificateMap, Wallet } from '../../core/store/types';
 import { useListScrollElement } from '../../core/widgets/listScrollElement';
 import { useVirtualRows } from '../../core/widgets/useVirtualRows';
@@ -31,12 +31,16 @@ export function CertificateList({
   resultTransformer,
   openFile,
 }: CertificateListProps) {
-  const sorted = sortNewestFirst(currentCertificates);
-  const keys = certificateKeys(sorted);
-  const rows: Row[] = [
-    ...Object.entries(pendingCertificates).map(([key, pending]) => ({ key: `pending-${key}`, pending })),
-    ...sorted.map((certificate, i) => ({ key: keys[i], certificate })),
-  ];
+  // Worked out once per list, not at every scroll step or measurement.
+  const rows = useMemo((): Row[] => {
+    const sorted = sortNewestFirst(currentCertificates);
+    const keys = certificateKeys(sorted);
+    return [
+      ...Object.entries(pendingCertificates).map(([key, pending]) => ({ key: `pending-${key}`, pending })),
+      ...sorted.map((certificate, i) => ({ key: keys[i], certificate })),
+    ];
+  }, [currentCertificates, pendingCertificates]);
+  const keyOf = useCallback((index: number) => rows[index].key, [rows]);
   // The open tiles by certificate key: a newer certificate arriving above, or a tile scrolled out
   // of view and back, keeps them as they are.
   const [openKeys, setOpenKeys] = useState<ReadonlySet<string>>(() => new Set());
@@ -51,7 +55,7 @@ export function CertificateList({
   const virtualizer = useVirtualRows({
     count: rows.length,
     scrollElement: useListScrollElement(),
-    keyOf: (index) => rows[index].key,
+    keyOf,
     estimatedHeight: CLOSED_TILE_HEIGHT,
   });
 

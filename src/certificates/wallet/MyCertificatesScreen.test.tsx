@@ -266,6 +266,20 @@ describe('My Certificates', () => {
     expect(tiles()).toHaveLength(5);
   });
 
+  it('keeps the search results through a new list of the same content, not through a new certificate', async () => {
+    const { store } = open([vaccine, testResult, waiver]);
+    fireEvent.click(await screen.findByRole('button', { name: 'Search' }));
+    fireEvent.change(screen.getByRole('searchbox', { name: 'Search' }), { target: { value: 'waiver' } });
+    expect(tiles()).toHaveLength(1);
+
+    act(() => store.dispatch({ type: 'deleteDuplicateCertificate' }));
+    expect(store.getState().certificates).toHaveLength(3);
+    expect(tiles()).toHaveLength(1);
+
+    act(() => store.dispatch({ type: 'setCertificate', certificate: healthCard }));
+    await waitFor(() => expect(tiles()).toHaveLength(4));
+  });
+
   it('does not open the search without certificates', async () => {
     open([], pending);
     fireEvent.click(await screen.findByRole('button', { name: 'Search' }));
