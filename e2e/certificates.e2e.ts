@@ -159,4 +159,53 @@ describe('My Certificates in the browser', () => {
       expect.stringMatching(/^Received on /) as string,
     ]);
   });
+
+  it('draws a long wallet a screenful at a time; an open tile stays open when scrolled away and back', async () => {
+    await standIn.reset();
+    const ava = await seededHolder('ava');
+    const many = Array.from({ length: 300 }, (_, i) => ({
+      id: `many-${i}`,
+      issuerProfileName: i === 0 ? 'Oldest Clinic' : 'Busy Clinic',
+      metadata: {
+        certificateType: 'vaccine',
+        createdAt: 1600000000000 + i * 3_600_000,
+        registeredAt: 1600000000000 + i * 3_600_000,
+        notes: `Number ${i}.`,
+        vaccine: { name: `Vaccine ${i}`, results: { doseNumber: 1 } },
+      },
+    }));
+    const { page } = await openApp({
+      ...signedInStorage(ava, { certificates: many }),
+      resetStandIn: false,
+      timezoneId: 'UTC',
+      path: '/dashboard/certificates',
+    });
+    await waitForSplashToClose(page);
+    await tiles(page).first().waitFor();
+    expect(await tiles(page).count()).toBeLessThan(40);
+
+    const rows = page.getByTestId('dynamic-list-rows');
+    const toBottom = () => rows.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    const oldest = tiles(page).filter({ hasText: 'Oldest Clinic' });
+    await expect.poll(async () => (await toBottom(), oldest.count())).toBe(1);
+    await oldest.getByRole('button').click();
+    const details = page.getByTestId('certificate-details');
+    expect(await details.getByRole('heading').textContent()).toBe('Vaccine 0');
+    await toBottom();
+    // Nothing below the last tile is cut off once it is open.
+    await expect
+      .poll(() =>
+        details.evaluate(
+          (el) =>
+            el.getBoundingClientRect().bottom <=
+            (el.closest('[data-testid="dynamic-list-rows"]')?.getBoundingClientRect().bottom ?? 0) + 1,
+        ),
+      )
+      .toBe(true);
+
+    await rows.evaluate((el) => el.scrollTo(0, 0));
+    await expect.poll(() => oldest.count()).toBe(0);
+    await expect.poll(async () => (await toBottom(), details.count())).toBe(1);
+    expect(await oldest.getByRole('button').getAttribute('aria-expanded')).toBe('true');
+  });
 });

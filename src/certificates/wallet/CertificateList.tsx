@@ -1,5 +1,8 @@
-import type { Certificate, PendingCertificateMap, Wallet } from '../../core/store/types';
-import { sortNewestFirst } from './certificateModel';
+import { useCallback, useMemo, useState } from 'react';
+import type { Certificate, PendingCertificate, PendingCertificateMap, Wallet } from '../../core/store/types';
+import { useListScrollElement } from '../../core/widgets/listScrollElement';
+import { useVirtualRows } from '../../core/widgets/useVirtualRows';
+import { certificateKeys, sortNewestFirst } from './certificateModel';
 import { CertificateTile, PendingCertificateTile, type CertificateTileProps } from './CertificateTile';
 
 export interface CertificateListProps {
@@ -11,7 +14,15 @@ export interface CertificateListProps {
   openFile: CertificateTileProps['openFile'];
 }
 
-/** Pending entries first (never filtered), then the certificates shown, newest first. */
+type Row = { key: string; pending: PendingCertificate } | { key: string; certificate: Certificate };
+
+/** A closed tile with its spacing, in pixels; open tiles are measured once drawn. */
+const CLOSED_TILE_HEIGHT = 78;
+
+/**
+ * Pending entries first (never filtered), then the certificates shown, newest first. Only the
+ * tiles on screen are drawn, so a long wallet opens as fast as a short one.
+ */
 export function CertificateList({
   pendingCertificates,
   currentCertificates,
@@ -20,22 +31,62 @@ export function CertificateList({
   resultTransformer,
   openFile,
 }: CertificateListProps) {
-  const sorted = sortNewestFirst(currentCertificates);
+  // Worked out once per list, not at every scroll step or measurement.
+  const rows = useMemo((): Row[] => {
+    const sorted = sortNewestFirst(currentCertificates);
+    const keys = certificateKeys(sorted);
+    return [
+      ...Object.entries(pendingCertificates).map(([key, pending]) => ({ key: `pending-${key}`, pending })),
+      ...sorted.map((certificate, i) => ({ key: keys[i], certificate })),
+    ];
+  }, [currentCertificates, pendingCertificates]);
+  const keyOf = useCallback((index: number) => rows[index].key, [rows]);
+  // The open tiles by certificate key: a newer certificate arriving above, or a tile scrolled out
+  // of view and back, keeps them as they are.
+  const [openKeys, setOpenKeys] = useState<ReadonlySet<string>>(() => new Set());
+  const toggle = useCallback((key: string) => {
+    setOpenKeys((open) => {
+      const next = new Set(open);
+      if (!next.delete(key)) next.add(key);
+      return next;
+    });
+  }, []);
+
+  const virtualizer = useVirtualRows({
+    count: rows.length,
+    scrollElement: useListScrollElement(),
+    keyOf,
+    estimatedHeight: CLOSED_TILE_HEIGHT,
+  });
+
   return (
     <>
-      <ul className="certificate-list">
-        {Object.entries(pendingCertificates).map(([key, entry]) => (
-          <PendingCertificateTile key={`pending-${key}`} entry={entry} />
-        ))}
-        {sorted.map((certificate, i) => (
-          <CertificateTile
-            key={`${certificate.id ?? certificate.assetId ?? 'certificate'}-${i}`}
-            certificate={certificate}
-            wallet={wallet}
-            resultTransformer={resultTransformer}
-            openFile={openFile}
-          />
-        ))}
+      <ul className="certificate-list" style={{ height: virtualizer.getTotalSize() }}>
+        {virtualizer.getVirtualItems().map((item) => {
+          const row = rows[item.index];
+          return (
+            <li
+              key={row.key}
+              ref={virtualizer.measureElement}
+              data-index={item.index}
+              className="certificate-list__row"
+              style={{ transform: `translateY(${item.start}px)` }}
+            >
+              {'pending' in row ? (
+                <PendingCertificateTile entry={row.pending} />
+              ) : (
+                <CertificateTile
+                  certificate={row.certificate}
+                  wallet={wallet}
+                  resultTransformer={resultTransformer}
+                  openFile={openFile}
+                  expanded={openKeys.has(row.key)}
+                  onToggle={() => toggle(row.key)}
+                />
+              )}
+            </li>
+          );
+        })}
       </ul>
       {currentCertificates.length === 0 && searchValue !== '' ? (
         <p className="certificate-list__not-found">Not found</p>

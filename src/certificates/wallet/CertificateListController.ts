@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type ChangeEvent } from 'react';
+import { useCallback, useEffect, useRef, useState, type ChangeEvent } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { getUntracked } from 'proxy-compare';
 import { discardSelfCertificate } from '../../core/navigation/discardSelfCertificate';
@@ -57,11 +57,24 @@ export function useCertificateListController(): CertificateListControllerState {
   const [hideBtnOnSearchFocus, setHideBtnOnSearchFocus] = useState(false);
   const [hasCameraPermission, setCameraPermission] = useState(true);
 
-  const certificates = state.certificates;
-  const certificatesKey = useMemo(() => JSON.stringify(certificates), [certificates]);
+  // The list shown follows the store's when its content changes, not at a new list of the same
+  // content. The content is compared only once the list changes: not while the screen opens, and
+  // on the plain records, as walking the tracking proxy costs more than the whole drawing.
+  const certificates = getUntracked(state.certificates) ?? state.certificates;
+  const followed = useRef<{ list: Certificate[]; json?: string } | null>(null);
   useEffect(() => {
+    const last = followed.current;
+    if (last?.list === certificates) return;
+    if (last) {
+      const json = JSON.stringify(certificates);
+      const same = json === (last.json ?? JSON.stringify(last.list));
+      followed.current = { list: certificates, json };
+      if (same) return;
+    } else {
+      followed.current = { list: certificates };
+    }
     setCurrentCertificates(stateRef.current.certificates);
-  }, [certificatesKey]);
+  }, [certificates]);
 
   const getState = useCallback(() => stateRef.current, []);
 

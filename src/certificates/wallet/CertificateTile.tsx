@@ -1,6 +1,5 @@
 import { IonIcon } from '@ionic/react';
 import { alertCircleOutline, flaskOutline, medkitOutline } from 'ionicons/icons';
-import { useState } from 'react';
 import type { Certificate, PendingCertificate, Wallet } from '../../core/store/types';
 import {
   certificateTypeWord,
@@ -58,7 +57,7 @@ function TileShell({
     </>
   );
   return (
-    <li
+    <div
       className={`certificate-tile certificate-tile--${kind}`}
       data-testid="certificate-tile"
       data-kind={kind}
@@ -71,7 +70,7 @@ function TileShell({
         <div className="certificate-tile__head">{body}</div>
       )}
       {children}
-    </li>
+    </div>
   );
 }
 
@@ -131,10 +130,19 @@ export interface CertificateTileProps {
   wallet: Wallet | undefined;
   resultTransformer: (flags: unknown) => ResultLabel | undefined;
   openFile: CertificateDetailsProps['openFile'];
+  /** Open or closed is the list's to keep, so that it follows the certificate, not the tile's place. */
+  expanded: boolean;
+  onToggle: () => void;
 }
 
-export function CertificateTile({ certificate, wallet, resultTransformer, openFile }: CertificateTileProps) {
-  const [expanded, setExpanded] = useState(false);
+export function CertificateTile({
+  certificate,
+  wallet,
+  resultTransformer,
+  openFile,
+  expanded,
+  onToggle,
+}: CertificateTileProps) {
   const kind = tileKind(certificate);
   const selfCert = isSelfCertification(certificate);
   const picture = textOf(certificate.issuerProfilePicUrl);
@@ -158,7 +166,7 @@ export function CertificateTile({ certificate, wallet, resultTransformer, openFi
       selfAttested={selfCert}
       logo={logo}
       expanded={canExpand ? expanded : undefined}
-      onToggle={canExpand ? () => setExpanded((open) => !open) : undefined}
+      onToggle={canExpand ? onToggle : undefined}
     >
       {showsDetails ? (
         <CertificateDetails

@@ -175,6 +175,47 @@ describe('My Certificates', () => {
     expect(within(details).getByText('Second dose.')).toBeInTheDocument();
   });
 
+  // Waivers carry their id in the header only; stubs only an asset id.
+  const waiverB: Certificate = {
+    ...waiver,
+    header: { ...waiver.header, assetId: 'waiver-b', issuedAt: 1720300000000 - 1000 },
+  };
+  const newer = (issuedAt: number): Certificate => ({
+    ...waiver,
+    header: { ...waiver.header, assetId: 'waiver-new', issuedAt },
+    issuerProfileName: 'New Arena',
+  });
+  it.each<[string, Certificate[], RegExp]>([
+    ['an issued certificate', [vaccine, testResult], /Vaccine/],
+    ['a waiver among waivers', [waiverB, waiver], /City Stadium/],
+  ])('keeps %s open when a newer certificate arrives above it', async (_name, certificates, tile) => {
+    const { store } = open(certificates);
+    const opened = () => screen.getAllByRole('button', { name: tile })[0];
+    fireEvent.click(await waitFor(opened));
+    expect(opened()).toHaveAttribute('aria-expanded', 'true');
+
+    act(() => store.dispatch({ type: 'setCertificate', certificate: newer(1730000000000) }));
+    await waitFor(() => expect(tiles()).toHaveLength(certificates.length + 1));
+    expect(opened()).toHaveAttribute('aria-expanded', 'true');
+    expect(screen.getAllByTestId('certificate-details')).toHaveLength(1);
+    expect(screen.getByRole('button', { name: /New Arena/ })).toHaveAttribute('aria-expanded', 'false');
+  });
+
+  it('draws a long wallet from its newest certificate, a screenful at a time', async () => {
+    const many = Array.from({ length: 400 }, (_, i) => ({
+      ...vaccine,
+      id: `many-${i}`,
+      issuerProfileName: `Clinic ${i}`,
+      metadata: { ...vaccine.metadata, createdAt: 1720000000 + i * 3600 },
+    }));
+    open(many, pending);
+    await waitFor(() => expect(screen.getByRole('button', { name: /Clinic 399/ })).toBeInTheDocument());
+    expect(tiles().length).toBeLessThan(40);
+    expect(tiles()[0]).toHaveTextContent('Checked In');
+    fireEvent.click(screen.getByRole('button', { name: /Clinic 399/ }));
+    expect(screen.getByTestId('certificate-details')).toBeInTheDocument();
+  });
+
   it('shows a test result with its result, assessment and attachment', async () => {
     open([testResult]);
     fireEvent.click(await screen.findByRole('button', { name: /Test Result/ }));
@@ -223,6 +264,20 @@ describe('My Certificates', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Back' }));
     expect(screen.queryByRole('searchbox')).not.toBeInTheDocument();
     expect(tiles()).toHaveLength(5);
+  });
+
+  it('keeps the search results through a new list of the same content, not through a new certificate', async () => {
+    const { store } = open([vaccine, testResult, waiver]);
+    fireEvent.click(await screen.findByRole('button', { name: 'Search' }));
+    fireEvent.change(screen.getByRole('searchbox', { name: 'Search' }), { target: { value: 'waiver' } });
+    expect(tiles()).toHaveLength(1);
+
+    act(() => store.dispatch({ type: 'deleteDuplicateCertificate' }));
+    expect(store.getState().certificates).toHaveLength(3);
+    expect(tiles()).toHaveLength(1);
+
+    act(() => store.dispatch({ type: 'setCertificate', certificate: healthCard }));
+    await waitFor(() => expect(tiles()).toHaveLength(4));
   });
 
   it('does not open the search without certificates', async () => {

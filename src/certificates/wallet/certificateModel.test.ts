@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Certificate } from '../../core/store/types';
-import { creationTime, sortNewestFirst, tileKind, tileTitle } from './certificateModel';
+import { certificateKeys, creationTime, sortNewestFirst, tileKind, tileTitle } from './certificateModel';
 
 const cert = (id: string, createdAt: unknown, extra: Partial<Certificate> = {}): Certificate => ({
   id,
@@ -84,5 +84,19 @@ describe('tile title and kind', () => {
   ])('%s', (_name, certificate, title, kind) => {
     expect(tileTitle(certificate)).toBe(title);
     expect(tileKind(certificate)).toBe(kind);
+  });
+});
+
+describe('certificate keys', () => {
+  it('follow the identity, whatever the place, and tell repeats and unnamed records apart', () => {
+    const stub: Certificate = { assetId: 'stub', decryptionFailed: true };
+    const unnamed: Certificate = { metadata: { certificateType: 'vaccine', createdAt: 1 } };
+    const list = [cert('a', 1), waiver('w', 2), stub, cert('a', 1), unnamed, waiver('w', 3)];
+    const keys = certificateKeys(list);
+    expect(new Set(keys).size).toBe(list.length);
+    // The same records in another order, with one more in front, keep their keys.
+    const moved = certificateKeys([waiver('new', 9), unnamed, stub, waiver('w', 2), cert('a', 1)]);
+    expect(moved.slice(1)).toEqual([keys[4], keys[2], keys[1], keys[0]]);
+    expect(certificateKeys([{ ...unnamed }])).toEqual([keys[4]]);
   });
 });

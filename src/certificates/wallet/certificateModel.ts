@@ -134,3 +134,26 @@ export function tileKind(certificate: Certificate): TileKind {
 export function upperFirstLetters(text: string): string {
   return text.replace(/(^|\s)(\S)/g, (_m, space: string, first: string) => space + first.toUpperCase());
 }
+
+/**
+ * What identifies a certificate across deliveries, searches and re-sorting: its `id`, else its
+ * `assetId`, else the asset id in its header (a waiver), else its stored content.
+ */
+export function certificateIdentity(certificate: Certificate): string {
+  const id = textOf(certificate.id) ?? textOf(certificate.assetId) ?? textOf(headerOf(certificate).assetId);
+  return id !== undefined && id !== '' ? `id:${id}` : `content:${JSON.stringify(certificate)}`;
+}
+
+/**
+ * One key per certificate of the list, from its identity; a repeated identity (a duplicate not yet
+ * cleaned up, two waivers of one asset) counts its occurrences.
+ */
+export function certificateKeys(certificates: readonly Certificate[]): string[] {
+  const seen = new Map<string, number>();
+  return certificates.map((certificate) => {
+    const identity = certificateIdentity(certificate);
+    const n = seen.get(identity) ?? 0;
+    seen.set(identity, n + 1);
+    return n === 0 ? identity : `${identity}#${n}`;
+  });
+}

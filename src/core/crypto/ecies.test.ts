@@ -2,6 +2,7 @@
 import eccrypto from 'eccrypto';
 import { bytesToHex } from '@noble/hashes/utils.js';
 import { secp256k1 } from '@noble/curves/secp256k1.js';
+import { setPlatformSubtleForTests } from '../platform/webCrypto';
 import { decryptJson, encryptJson, type EncryptedJson } from './ecies';
 
 function keyPair() {
@@ -49,6 +50,41 @@ describe('ECIES envelopes', () => {
       const plain = await eccrypto.decrypt(Buffer.from(keys.privateKeyHex, 'hex'), toEccrypto(envelope));
       expect(JSON.parse(plain.toString('utf8'))).toEqual(value);
     }
+  });
+
+  // Small envelopes are ciphered in JavaScript, large ones by WebCrypto where the platform has it.
+  const sized: [string, unknown][] = [
+    ['a short record', { note: 'Zoë ✓' }],
+    ['a 100 KB document', { name: 'scan.png', data: `data:image/png;base64,${'QUJD'.repeat(25_600)}` }],
+  ];
+  describe.each([
+    ['with WebCrypto', undefined],
+    ['without WebCrypto', null],
+  ] as const)('%s', (_mode, subtle) => {
+    beforeEach(() => setPlatformSubtleForTests(subtle));
+    afterEach(() => setPlatformSubtleForTests(undefined));
+
+    it.each(sized)('%s travels both ways between the service and us', async (_n, value) => {
+      const keys = keyPair();
+      for (let i = 0; i < 3; i++) {
+        const theirs = await serviceEncrypt(keys.publicKeyHex, value);
+        await expect(decryptJson(theirs, keys.privateKeyHex)).resolves.toEqual(value);
+        const ours = JSON.parse(JSON.stringify(await encryptJson(value, keys.publicKeyHex))) as EncryptedJson;
+        const plain = await eccrypto.decrypt(Buffer.from(keys.privateKeyHex, 'hex'), toEccrypto(ours));
+        expect(JSON.parse(plain.toString('utf8'))).toEqual(value);
+      }
+    });
+
+    it.each(sized)('%s with a flipped tag byte gives nothing, logging "Error: "', async (_n, value) => {
+      const keys = keyPair();
+      const envelope = JSON.parse(
+        JSON.stringify(await serviceEncrypt(keys.publicKeyHex, value)),
+      ) as EncryptedJson;
+      envelope.mac.data[31] ^= 1;
+      const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+      await expect(decryptJson(envelope, keys.privateKeyHex)).resolves.toBeUndefined();
+      expect(String(log.mock.calls[0][0])).toMatch(/^Error: /);
+    });
   });
 
   it('decrypts an envelope whose shared x begins with a zero byte', async () => {
@@ -118,6 +154,24 @@ describe('ECIES envelopes', () => {
         (k) => k.privateKeyHex,
       ],
       ['malformed bytes', (e) => ({ ...e, iv: { type: 'Buffer', data: ['x'] } }), (k) => k.privateKeyHex],
+      // Each of these would read as the very byte it replaces, so only the check of the form catches it.
+      ...(
+        [
+          ['plus 256', (b) => b + 256],
+          ['minus 256', (b) => b - 256],
+          ['plus a half', (b) => b + 0.5],
+          ['as text', (b) => String(b)],
+        ] as [string, (b: number) => unknown][]
+      ).map(
+        ([name, bad]): [string, (e: EncryptedJson) => unknown, (k: { privateKeyHex: string }) => string] => [
+          `a ciphertext byte ${name}`,
+          (e) => ({
+            ...e,
+            ciphertext: { ...e.ciphertext, data: [bad(e.ciphertext.data[0]), ...e.ciphertext.data.slice(1)] },
+          }),
+          (k) => k.privateKeyHex,
+        ],
+      ),
       ['a private key that is not hex', (e) => e, () => 'zz'],
     ];
     it.each(tamper)('with %s, logging "Error: "', async (_n, change, key) => {

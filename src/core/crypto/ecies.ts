@@ -14,7 +14,13 @@ export interface EncryptedJson {
 const FIELDS = ['iv', 'ephemPublicKey', 'ciphertext', 'mac'] as const;
 
 // The curve and cipher code is only needed once an envelope is opened or made, not at start-up.
-const loadCipher = () => import('./eciesCipher');
+// Loaded once: every further import() would resolve the module again. A failed load is retried.
+let cipher: Promise<typeof import('./eciesCipher')> | undefined;
+const loadCipher = () =>
+  (cipher ??= import('./eciesCipher').catch((error: unknown) => {
+    cipher = undefined;
+    throw error;
+  }));
 
 /** Encrypts the JSON text of `value` for the holder's public key (hex). Raises on a bad key. */
 export async function encryptJson(value: unknown, publicKeyHex: string): Promise<EncryptedJson> {
@@ -37,7 +43,7 @@ export async function decryptJson(
   if (FIELDS.some((name) => record[name] === undefined || record[name] === null)) return undefined;
   try {
     const { decryptBytes } = await loadCipher();
-    const plain = decryptBytes(record, privateKeyHex);
+    const plain = await decryptBytes(record, privateKeyHex);
     return JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(plain)) as unknown;
   } catch (error) {
     console.log(`Error: ${error instanceof Error ? error.message : String(error)}`);

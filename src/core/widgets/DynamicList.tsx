@@ -2,6 +2,7 @@ import { useState } from 'react';
 import type { ReactNode, UIEvent } from 'react';
 import { IonList } from '@ionic/react';
 import { CertFooter } from './CertFooter';
+import { ListScrollElementContext } from './listScrollElement';
 import './DynamicList.css';
 
 export interface DynamicListProps {
@@ -30,6 +31,7 @@ export function DynamicList({
 }: DynamicListProps) {
   // The divider marks that there is more list above and below the visible part.
   const [scrolledInside, setScrolledInside] = useState(false);
+  const [rowsElement, setRowsElement] = useState<HTMLDivElement | null>(null);
 
   const onScroll = (event: UIEvent<HTMLDivElement>) => {
     const el = event.currentTarget;
@@ -49,12 +51,15 @@ export function DynamicList({
       {searchComponent}
       {hasItems ? (
         <div
+          ref={setRowsElement}
           className={isSearchEnabled ? 'dynamic-list__rows dynamic-list__rows--search' : 'dynamic-list__rows'}
           data-testid="dynamic-list-rows"
           onScroll={onScroll}
         >
           <IonList lines="none" className="dynamic-list__list">
-            {itemListComponent}
+            <ListScrollElementContext.Provider value={rowsElement}>
+              {itemListComponent}
+            </ListScrollElementContext.Provider>
           </IonList>
         </div>
       ) : null}
