@@ -76,7 +76,7 @@ export function EntryPassCard({
         className="entry-pass-card__delete"
         onClick={() => {
           handleDelete?.();
-          row.current?.scrollTo({ left: 0, behavior: 'smooth' });
+          if (row.current) row.current.scrollLeft = 0;
         }}
       >
         <IonIcon icon={trashOutline} aria-hidden="true" />
