@@ -6,7 +6,7 @@ import { useNavigate } from 'react-router-dom';
 import { useAppDispatch, useAppState } from '../../core/store/appStore';
 import { DynamicList } from '../../core/widgets/DynamicList';
 import { useOnPageEnter } from '../../identity/onboarding/useOnPageEnter';
-import { resultOf, venueAddressOf, type SavedEntryPass } from '../entryPassRecords';
+import { logoOf, resultOf, venueAddressOf, type SavedEntryPass } from '../entryPassRecords';
 import { isEntryPassApproved } from '../entryPassRules';
 import { EntryPassCard } from './EntryPassCard';
 import { entryPassTap, orderEntryPasses, visibleEntryPasses } from './entryPassList';
@@ -51,7 +51,7 @@ export function MyEntryPassesScreen() {
             keyOf={passKey}
             renderItem={(pass) => (
               <EntryPassCard
-                companyLogo={pass.branding_asset?.logo}
+                companyLogo={logoOf(pass.branding_asset)}
                 companyName={pass.company_name}
                 companyAddress={venueAddressOf(pass)}
                 companyColor={pass.branding_asset?.background_color}
