@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { eyeOffOutline, searchOutline } from 'ionicons/icons';
 import { getUntracked } from 'proxy-compare';
-import { useMemo, useState } from 'react';
+import { memo, useMemo, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { useAppDispatch, useAppState } from '../../core/store/appStore';
 import { DynamicList } from '../../core/widgets/DynamicList';
@@ -17,6 +17,32 @@ export const NO_PASSES_TEXT =
   " You don't have any Entry Passes yet. To add them, search below for a place you'd like to go.";
 
 const passKey = (pass: SavedEntryPass, index: number) => `${pass.store ?? ''}-${index}`;
+
+/** One card; drawn again only when its pass changes, not at every step of the list's scrolling. */
+const PassRow = memo(function PassRow({ pass }: { pass: SavedEntryPass }) {
+  const dispatch = useAppDispatch();
+  const navigate = useNavigate();
+  return (
+    <EntryPassCard
+      companyLogo={logoOf(pass.branding_asset)}
+      companyName={pass.company_name}
+      companyAddress={venueAddressOf(pass)}
+      companyColor={pass.branding_asset?.background_color}
+      companyForeground={pass.branding_asset?.foreground_color}
+      expirationDate={resultOf(pass)?.expires}
+      isDisabled={!isEntryPassApproved(pass)}
+      isFavorite={pass.isFavorite}
+      handleDelete={() => dispatch({ type: 'removeSavedEntryPass', entryPassID: pass.store })}
+      goToPolicyDetails={() => {
+        const tap = entryPassTap(pass);
+        for (const action of tap.actions) dispatch(action);
+        navigate(tap.path);
+      }}
+    />
+  );
+});
+
+const renderPassRow = (pass: SavedEntryPass) => <PassRow pass={pass} />;
 
 export function MyEntryPassesScreen() {
   const tracked = useAppState().savedLocalPassEntryPasses;
@@ -45,30 +71,7 @@ export function MyEntryPassesScreen() {
         titleList="My Entry Passes"
         itemListCount={shown.length}
         emptyItemListTextComponent={<p className="my-entry-passes__empty">{NO_PASSES_TEXT}</p>}
-        itemListComponent={
-          <VirtualPassList
-            items={shown}
-            keyOf={passKey}
-            renderItem={(pass) => (
-              <EntryPassCard
-                companyLogo={logoOf(pass.branding_asset)}
-                companyName={pass.company_name}
-                companyAddress={venueAddressOf(pass)}
-                companyColor={pass.branding_asset?.background_color}
-                companyForeground={pass.branding_asset?.foreground_color}
-                expirationDate={resultOf(pass)?.expires}
-                isDisabled={!isEntryPassApproved(pass)}
-                isFavorite={pass.isFavorite}
-                handleDelete={() => dispatch({ type: 'removeSavedEntryPass', entryPassID: pass.store })}
-                goToPolicyDetails={() => {
-                  const tap = entryPassTap(pass);
-                  for (const action of tap.actions) dispatch(action);
-                  navigate(tap.path);
-                }}
-              />
-            )}
-          />
-        }
+        itemListComponent={<VirtualPassList items={shown} keyOf={passKey} renderItem={renderPassRow} />}
         subNavigations={
           <>
             <button
