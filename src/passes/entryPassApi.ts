@@ -1,6 +1,6 @@
 // The developer API's venue events and entry passes.
 import { settings } from '../config/settings';
-import { apiGet, apiPost, apiPut, isApiResponse, type ApiResult } from '../core/api/request';
+import { apiGet, apiPost, apiPut, isApiResponse, TIME_OUT_MS, type ApiResult } from '../core/api/request';
 import { fetchChainAuthToken, pathSegment } from '../core/api/operations';
 import {
   isRecord,
@@ -53,7 +53,7 @@ export async function searchEntryPassEvents({
   const url =
     `${EVENT_PATH}/search?name=${encodeURIComponent(querySearch)}` +
     `&lng=${encodeURIComponent(String(longitude))}&lat=${encodeURIComponent(String(latitude))}`;
-  const result = await apiGet({ baseUrl: settings.DEV_API_URL, url, headers: bearer(token) });
+  const result = await apiGet({ baseUrl: settings.DEV_API_URL, url, headers: bearer(token), timeOut: true });
   return asServiceBody(bodyOf200(result), isEventList);
 }
 
@@ -67,6 +67,8 @@ async function sendPass(
     url: PASS_PATH,
     headers: { ...bearer(token), Accept: 'application/json', 'Content-Type': 'application/json' },
     body: JSON.stringify(payload),
+    // The holder waits behind "Generating your pass": an answer that never comes must end the wait.
+    timeOut: true,
   });
   const body = bodyOf200(result);
   if (body === undefined) throw new Error(ENTRY_PASS_FAILURE);
@@ -120,6 +122,7 @@ export async function verifyEntryPass({
     url: `${PASS_PATH}/verify`,
     headers: { ...bearer(token), 'Content-Type': 'application/json' },
     body: JSON.stringify(payload),
+    timeOut: true,
   });
   const body = bodyOf200(result);
   if (body === undefined) throw new Error(VERIFY_FAILURE);
@@ -147,6 +150,7 @@ export async function fetchEntryPassEventById({
       Authorization: `Bearer ${auth.token}`,
       'X-Tamsel-Client': 'holder, verifier',
     },
+    signal: AbortSignal.timeout(TIME_OUT_MS),
   });
   const body: unknown = JSON.parse(await response.text());
   return asServiceBody(body, isEvent);

@@ -234,3 +234,9 @@ export function buildSavedEntryPass(
 export function hasOwnField(value: object, key: string): boolean {
   return hasOwn(value, key);
 }
+
+/** The venue's logo address; the text "logo" (or nothing) means the venue has none. */
+export function logoOf(branding: BrandingAsset | undefined): string | undefined {
+  const logo = branding?.logo;
+  return typeof logo === 'string' && logo !== '' && logo !== 'logo' ? logo : undefined;
+}

@@ -6,7 +6,7 @@ import { GoBackButton } from '../../core/widgets/GoBackButton';
 import { LoadingScreen } from '../../core/widgets/LoadingScreen';
 import { NAV_BUTTON_WIDE, NavButton } from '../../core/widgets/NavButton';
 import { useOnPageEnter } from '../../identity/onboarding/useOnPageEnter';
-import { firstPartyLocation, venueAddressOf, type EntryPassEvent } from '../entryPassRecords';
+import { firstPartyLocation, logoOf, venueAddressOf, type EntryPassEvent } from '../entryPassRecords';
 import { useEntryPassController, type MarkerPosition } from './EntryPassController';
 import { InteractiveMapCard } from './InteractiveMapCard';
 import './CreateEntryPassScreen.css';
@@ -82,7 +82,7 @@ export function CreateEntryPassScreen() {
   }, [event, setTriggerComponentLoading, setVerifierInfo, setLatitude, setLongitude]);
 
   const venue = verifierInfo;
-  const logo = venue?.branding_asset?.logo;
+  const logo = logoOf(venue?.branding_asset);
 
   const back = () => {
     if (window.history.length < 3 || pathname.includes('passes/deeplink-entry-pass'))

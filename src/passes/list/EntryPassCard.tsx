@@ -1,4 +1,4 @@
-import { IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { trashOutline } from 'ionicons/icons';
 import { useRef } from 'react';
 import { normaliseTimestamp } from '../../core/widgets/normaliseTimestamp';
@@ -39,7 +39,7 @@ export function EntryPassCard({
   handleDelete,
   goToPolicyDetails,
 }: EntryPassCardProps) {
-  const sliding = useRef<HTMLIonItemSlidingElement>(null);
+  const row = useRef<HTMLDivElement>(null);
   const expiryMs = normaliseTimestamp(expirationDate);
   const now = Date.now();
   const expired = expiryMs !== undefined && now > expiryMs;
@@ -47,8 +47,9 @@ export function EntryPassCard({
   const foreground = companyForeground || DEFAULT_FOREGROUND;
 
   return (
-    <IonItemSliding ref={sliding} className="entry-pass-card">
-      <IonItem lines="none" className="entry-pass-card__item">
+    // A row that scrolls sideways: sliding it towards its start uncovers the delete option at its end.
+    <div ref={row} className="entry-pass-card">
+      <div className="entry-pass-card__item">
         <button
           type="button"
           className={
@@ -69,20 +70,18 @@ export function EntryPassCard({
           </span>
           {!isDisabled && expired ? <span className="entry-pass-card__badge">Expired</span> : null}
         </button>
-      </IonItem>
-      <IonItemOptions side="end">
-        <IonItemOption
-          color="danger"
-          className="entry-pass-card__delete"
-          onClick={() => {
-            handleDelete?.();
-            void sliding.current?.close();
-          }}
-        >
-          <IonIcon slot="top" icon={trashOutline} aria-hidden="true" />
-          Delete
-        </IonItemOption>
-      </IonItemOptions>
-    </IonItemSliding>
+      </div>
+      <button
+        type="button"
+        className="entry-pass-card__delete"
+        onClick={() => {
+          handleDelete?.();
+          if (row.current) row.current.scrollLeft = 0;
+        }}
+      >
+        <IonIcon icon={trashOutline} aria-hidden="true" />
+        Delete
+      </button>
+    </div>
   );
 }

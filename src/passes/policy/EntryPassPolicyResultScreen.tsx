@@ -2,7 +2,7 @@ import { useNavigate, useParams } from 'react-router-dom';
 import { useAppState } from '../../core/store/appStore';
 import { CertFooter } from '../../core/widgets/CertFooter';
 import { GoBackButton } from '../../core/widgets/GoBackButton';
-import { resultOf } from '../entryPassRecords';
+import { logoOf, resultOf } from '../entryPassRecords';
 import { isEntryPassApproved, isEntryPassExpired } from '../entryPassRules';
 import { expiryMsOf, longEnglishDate } from '../passDates';
 import { PolicyDescription } from './PolicyDescription';
@@ -17,7 +17,7 @@ export function EntryPassPolicyResultScreen() {
   const pass = savedLocalPassEntryPasses.find((p) => p.store === entryPassId);
   const approved = isEntryPassApproved(pass);
   const expiry = longEnglishDate(expiryMsOf(pass));
-  const logo = pass?.branding_asset?.logo;
+  const logo = logoOf(pass?.branding_asset);
 
   const back = () =>
     navigate(

@@ -6,7 +6,7 @@ import { LoadingScreen } from '../../core/widgets/LoadingScreen';
 import { NavButton } from '../../core/widgets/NavButton';
 import defaultVenueLogo from '../assets/default-venue-logo.svg';
 import { useEntryPassController } from '../create/EntryPassController';
-import { resultOf } from '../entryPassRecords';
+import { logoOf, resultOf } from '../entryPassRecords';
 import { isEntryPassApproved, isEntryPassExpired } from '../entryPassRules';
 import { PolicyDescription } from './PolicyDescription';
 import { PolicyTree } from './PolicyTree';
@@ -19,14 +19,14 @@ export function PolicyRequirementsSummaryScreen() {
   const event = state.localEntryPass;
   const hasCertificates = Array.isArray(state.certificates) && state.certificates.length > 0;
   const expired = isEntryPassExpired(event);
-  const logo = event.branding_asset?.logo;
+  const logo = logoOf(event.branding_asset);
   const label = event.precheck ? 'Check In' : expired ? 'Renew Entry Pass' : 'Create Entry Pass';
 
   return (
     <div className="policy-screen">
       <LoadingScreen isLoading={isLoading} label="Generating your pass" />
       <span className="policy-screen__logo">
-        <img src={logo && logo !== 'logo' ? logo : defaultVenueLogo} alt="verifier-logo" />
+        <img src={logo ?? defaultVenueLogo} alt="verifier-logo" />
       </span>
       <h2 className="policy-screen__title">{event.policy?.name}</h2>
       <PolicyDescription policy={event.policy} />

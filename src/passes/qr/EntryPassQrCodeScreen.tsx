@@ -6,6 +6,7 @@ import { useNavigate, useParams } from 'react-router-dom';
 import { AppHeader } from '../../core/navigation/AppHeader';
 import { useAppState } from '../../core/store/appStore';
 import { useOnPageEnter } from '../../identity/onboarding/useOnPageEnter';
+import { logoOf } from '../entryPassRecords';
 import { isEntryPassApproved } from '../entryPassRules';
 import { dottedDate, expiryMsOf } from '../passDates';
 import { buildEntryPassQrPayload } from './entryPassQrPayload';
@@ -32,7 +33,7 @@ export function EntryPassQrCodeScreen() {
 
   const leave = () => navigate('/dashboard/passes', { replace: true });
   const selfie = wallet?.profile?.profileImageUrl;
-  const logo = pass?.branding_asset?.logo;
+  const logo = logoOf(pass?.branding_asset);
 
   return (
     <div className="entry-pass-qr">
@@ -44,13 +45,17 @@ export function EntryPassQrCodeScreen() {
         aria-label="Close pass"
         onClick={leave}
         onTouchMove={leave}
+        onPointerMove={(event) => {
+          // A drag with the mouse, as a finger's on a phone.
+          if (event.buttons !== 0) leave();
+        }}
         onKeyDown={(event) => {
           if (event.key === 'Enter' || event.key === ' ') leave();
         }}
       >
         {pass ? (
           <div className="entry-pass-qr__venue">
-            {logo && logo !== 'logo' ? (
+            {logo ? (
               <span className="entry-pass-qr__round">
                 <img src={logo} alt="verifier-logo" />
               </span>
