@@ -98,7 +98,7 @@ describe('the screener policies', () => {
   ])('"Delete" on a policy %s', async (_name, target, left) => {
     const store = renderAt('/dashboard/verify', { savedPolicies: [beta, alpha, alphaTwin, betaCopy] });
     await screen.findByText('For Screeners Only', undefined, SLOW);
-    const card = [...document.querySelectorAll('ion-item-sliding')].find((row) =>
+    const card = [...document.querySelectorAll('.entry-pass-card')].find((row) =>
       row.textContent?.includes(target.company_name ?? ''),
     );
     fireEvent.click(within(card as HTMLElement).getByText('Delete'));
