@@ -1,4 +1,9 @@
-import { createButtonLabel, mapCentreOf } from './CreateEntryPassScreen';
+import { render, screen } from '@testing-library/react';
+import { MemoryRouter } from 'react-router-dom';
+import { AppStore, createAppStore } from '../../core/store/appStore';
+import { defaultAppState, type Certificate } from '../../core/store/types';
+import type { EntryPassEvent } from '../entryPassRecords';
+import { CreateEntryPassScreen, createButtonLabel, mapCentreOf } from './CreateEntryPassScreen';
 
 describe('the create button label', () => {
   it.each<[string, boolean, Record<string, unknown>, string, string]>([
@@ -44,5 +49,37 @@ describe('the map centre', () => {
     ['nothing without either', {}, undefined],
   ])('%s', (_name, event, centre) => {
     expect(mapCentreOf(event)).toEqual(centre);
+  });
+});
+
+describe('the create screen', () => {
+  function renderCreate(localEntryPass: EntryPassEvent) {
+    const store = createAppStore({
+      ...defaultAppState(),
+      identity: '0xabc',
+      token: 'tok',
+      certificates: [{ id: 'c1' } as unknown as Certificate],
+      localEntryPass,
+    });
+    render(
+      <AppStore store={store}>
+        <MemoryRouter initialEntries={['/dashboard/passes/create-entry-pass']}>
+          <CreateEntryPassScreen />
+        </MemoryRouter>
+      </AppStore>,
+    );
+  }
+
+  it('shows a venue that has no place at all, with its button and no endless spinner', async () => {
+    renderCreate({ id: 'evt-market', company_name: 'Pop-up Market', retail_address: '', contract: [] });
+    await screen.findByText('Create Entry Pass');
+    expect(screen.getByRole('button', { name: /Pop-up Market/ })).toBeInTheDocument();
+    expect(screen.queryByLabelText('Loading map')).toBeNull();
+  });
+
+  it('keeps the spinner while the venue is still an empty record', () => {
+    renderCreate({});
+    expect(screen.getByLabelText('Loading map')).toBeInTheDocument();
+    expect(screen.queryByText('Create Entry Pass')).toBeNull();
   });
 });

@@ -22,6 +22,16 @@ export function mapCentreOf(event: EntryPassEvent): MarkerPosition | undefined {
   return undefined;
 }
 
+/**
+ * The venue can be shown: it has a place, or it is a known event without one (a venue with no address
+ * must still be usable). An empty record is one still being fetched, so the spinner stays.
+ */
+export function isVenueReady(event: EntryPassEvent): boolean {
+  const hasPlace =
+    Array.isArray(event.partyLocations) || (event.location !== undefined && event.location !== null);
+  return hasPlace || (typeof event.id === 'string' && event.id !== '');
+}
+
 function markersOf(event: EntryPassEvent | undefined): MarkerPosition[] {
   if (!event) return [];
   const parties = Array.isArray(event.partyLocations) ? event.partyLocations : [];
@@ -71,9 +81,7 @@ export function CreateEntryPassScreen() {
   // After every change of the event: the venue and the map's centre follow it when it has a place.
   useEffect(() => {
     setTriggerComponentLoading(true);
-    const hasPlace =
-      Array.isArray(event.partyLocations) || (event.location !== undefined && event.location !== null);
-    if (!hasPlace) return;
+    if (!isVenueReady(event)) return;
     setVerifierInfo(event);
     const centre = mapCentreOf(event);
     setLatitude(centre?.lat);

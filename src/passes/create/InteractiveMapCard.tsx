@@ -69,12 +69,16 @@ export function InteractiveMapCard({
     );
   }
 
-  if (mapState === 'no-key' || mapState === 'failed') {
+  // A venue without a place has nothing to centre a map on: its address (if any) stands in.
+  const hasCentre = latitude !== undefined && longitude !== undefined;
+  if (mapState === 'no-key' || mapState === 'failed' || !hasCentre) {
     return (
       <div className="map-card map-card--address" data-testid="map-card">
-        <p className="map-card__note">
-          {mapState === 'no-key' ? 'No map in this build.' : 'The map could not be loaded.'}
-        </p>
+        {mapState === 'no-key' || mapState === 'failed' ? (
+          <p className="map-card__note">
+            {mapState === 'no-key' ? 'No map in this build.' : 'The map could not be loaded.'}
+          </p>
+        ) : null}
         {address ? <p className="map-card__address">{address}</p> : null}
       </div>
     );
