@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openApp, qrPngToY4m, readStore, type StandInClient } from './fixtures';
+import { openApp, qrPngToY4m, readStore } from './fixtures';
 import { blankCameraY4m, takePhotoWithWebCamera } from './support/camera';
 import { button, ionButton } from './support/controls';
 import {
@@ -11,23 +11,8 @@ import {
   pickPhoto,
 } from './support/healthCards';
 import { seededHolder, signedInStorage } from './support/holders';
+import { readOtp } from './support/newUserRoad';
 import { waitForPath, waitForSplashToClose } from './support/splash';
-
-async function readOtp(standIn: StandInClient, email: string): Promise<string> {
-  const deadline = Date.now() + 10_000;
-  while (Date.now() < deadline) {
-    try {
-      const rec = (await standIn.control(`otp/${encodeURIComponent(email)}`, undefined, 'GET')) as {
-        code?: unknown;
-      };
-      if (typeof rec.code === 'string') return rec.code;
-    } catch {
-      // Not sent yet.
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error(`no e-mail code for ${email}`);
-}
 
 const shown = (page: Page) => page.locator('.app-routes__page:visible');
 

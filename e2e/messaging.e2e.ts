@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openApp, readLocalStorage, readSecureStorage, readStore, standIn } from './fixtures';
+import { waitListening } from './support/listening';
 
 interface SeededHolder {
   identity: string;
@@ -41,25 +42,6 @@ async function openAsHolder(key: string, localStorage: Record<string, unknown> =
   });
   await waitListening(h.identity.toLowerCase());
   return { ...opened, holder: h };
-}
-
-/**
- * Resolves once the app long-polls `channel` from a cursor: its first request only fetches the cursor,
- * and a message published before that answer would not reach it.
- */
-async function waitListening(channel: string, timeoutMs = 15_000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (Date.now() < deadline) {
-    const polls = await standIn.log({ path: '/v2/subscribe' });
-    const live = polls.some((e) => {
-      const channels = (e as { channels?: string[] }).channels ?? [];
-      const tt = (e.query as Record<string, unknown> | undefined)?.tt;
-      return channels.includes(channel) && typeof tt === 'string' && tt !== '0';
-    });
-    if (live) return;
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error(`the app never listened on ${channel}`);
 }
 
 async function waitForStored(

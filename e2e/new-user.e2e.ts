@@ -1,43 +1,15 @@
-import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { openApp, qrPngToY4m, readAnalytics, readLocalStorage, readSecureStorage } from './fixtures';
+import { ionButton } from './support/controls';
 import {
-  openApp,
-  qrPngToY4m,
-  readAnalytics,
-  readLocalStorage,
-  readSecureStorage,
-  type StandInClient,
-} from './fixtures';
-import { takePhotoWithWebCamera } from './support/camera';
-import { button, ionButton } from './support/controls';
+  enterEmail,
+  readOtp,
+  walkSelfieNameBirthAndId,
+  walkWelcomeToManualSetup,
+} from './support/newUserRoad';
 import { waitForPath, waitForSplashToClose } from './support/splash';
 
 const SEEDED_EMAIL = 'ava.sample@example.com';
-
-
-async function readOtp(standIn: StandInClient, email: string): Promise<string> {
-  const deadline = Date.now() + 10_000;
-  while (Date.now() < deadline) {
-    try {
-      const rec = (await standIn.control(`otp/${encodeURIComponent(email)}`, undefined, 'GET')) as {
-        code?: unknown;
-      };
-      if (typeof rec.code === 'string') return rec.code;
-    } catch {
-      // Not sent yet.
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error(`no e-mail code for ${email}`);
-}
-
-/** Fills both address fields and leaves them, so that "Next" may show. */
-async function enterEmail(page: Page, email: string): Promise<void> {
-  await page.getByLabel('Email', { exact: true }).fill(email);
-  await page.getByLabel('Email', { exact: true }).blur();
-  await page.getByLabel('Confirm Email').fill(email);
-  await page.getByLabel('Confirm Email').blur();
-}
 
 describe('new-user road to a wallet', () => {
   it('runs from the welcome screen to the account screen of the new holder', async () => {
@@ -46,47 +18,12 @@ describe('new-user road to a wallet', () => {
     await waitForSplashToClose(page);
 
     // Welcome, introductions, agreement, set-up chooser.
-    await button(page, 'New Tamsel').click();
-    for (const path of [
-      '/welcome/intro-my-passes',
-      '/welcome/intro-my-certificates',
-      '/welcome/intro-my-profile',
-    ]) {
-      await waitForPath(page, path);
-      await button(page, 'Next').click();
-    }
-    await waitForPath(page, '/welcome/user-agreement');
-    await page
-      .getByRole('radio', { name: 'I agree to Tamsel’s Terms of Use for using the mobile app.' })
-      .click();
-    const agreementNext = ionButton(page, 'Next');
-    await expect.poll(() => agreementNext.getAttribute('disabled')).toBeNull();
-    await agreementNext.click();
-    await waitForPath(page, '/welcome/setup');
-    await ionButton(page, 'Manual set up').click();
+    await walkWelcomeToManualSetup(page);
 
     // Selfie, name, birth date, government ID.
-    await waitForPath(page, '/onboarding/take-selfie');
-    await ionButton(page, 'Add Photo').click();
-    await takePhotoWithWebCamera(page);
-    await page.getByRole('heading', { name: 'How do you look?' }).waitFor();
-    await ionButton(page, 'Next').click();
-    await waitForPath(page, '/onboarding/name-details');
-    await page.getByLabel('First Name').fill('Nora');
-    await page.getByLabel('Last Name').fill('Quill');
-    const nameNext = ionButton(page, 'Next');
-    await expect.poll(() => nameNext.getAttribute('disabled')).toBeNull();
-    await nameNext.click();
-    await waitForPath(page, '/onboarding/birthday-details');
-    await ionButton(page, 'Next').click();
-    await waitForPath(page, '/onboarding/government-id');
-    await ionButton(page, 'Add Photo').click();
-    await takePhotoWithWebCamera(page);
-    await page.getByRole('heading', { name: 'Take a pic of your ID.' }).waitFor();
-    await ionButton(page, 'Next').click();
+    await walkSelfieNameBirthAndId(page, { firstName: 'Nora', lastName: 'Quill' });
 
     // Contact details with a mobile number.
-    await waitForPath(page, '/onboarding/contact-details');
     await page.getByRole('heading', { name: 'Almost done.' }).waitFor();
     await enterEmail(page, 'nora.quill@example.com');
     const phone = page.getByRole('textbox', { name: 'Tap here to enter phone number' });

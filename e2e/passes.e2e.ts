@@ -3,8 +3,8 @@ import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openApp, readStore, standIn } from './fixtures';
-import { seededHolder, signedInStorage } from './support/holders';
+import { readStore, standIn } from './fixtures';
+import { openAsAva, waitForCertificates } from './support/signedIn';
 import { waitForPath, waitForSplashToClose } from './support/splash';
 
 const HOUR = 3600 * 1000;
@@ -25,29 +25,6 @@ async function readPassQr(page: Page): Promise<{ payload: QrPayload; content: { 
   return { payload, content: JSON.parse(content) as { i: string; s?: string } };
 }
 
-async function openAsAva(path: string, extra: Record<string, unknown> = {}, clockTime?: number) {
-  await standIn.reset();
-  const ava = await seededHolder('ava');
-  const opened = await openApp({
-    ...signedInStorage(ava, extra),
-    resetStandIn: false,
-    timezoneId: 'UTC',
-    path,
-    clockTime,
-  });
-  await waitForSplashToClose(opened.page);
-  return { ...opened, ava };
-}
-
-/** The wallet synchronisation has brought the certificates. */
-async function waitForCertificates(page: Page) {
-  await expect
-    .poll(async () => ((await readStore(page)).certificates as unknown[] | undefined)?.length ?? 0, {
-      timeout: 20_000,
-    })
-    .toBeGreaterThanOrEqual(4);
-}
-
 const passes = async (page: Page) =>
   ((await readStore(page)).savedLocalPassEntryPasses as Array<Record<string, unknown>> | undefined) ?? [];
 
@@ -57,7 +34,7 @@ describe('Entry passes in the browser', () => {
     const { page, ava, errors } = await openAsAva(
       '/passes/deeplink-entry-pass/evt-harbor-hall-main',
       {},
-      start,
+      { clockTime: start },
     );
 
     // The link is fetched and shown on the create screen, with the venue's address in place of a map.

@@ -1,14 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { openApp, readAnalytics, standIn } from './fixtures';
 import { seededHolder, signedInStorage } from './support/holders';
-import {
-  cameraClipOfPassQr,
-  checkIns,
-  issuePass,
-  TWO_DOSES,
-  venueEvent,
-  waitListening,
-} from './support/screening';
+import { waitListening } from './support/listening';
+import { cameraClipOfPassQr, checkIns, issuePass, TWO_DOSES, venueEvent } from './support/screening';
 import { waitForPath, waitForSplashToClose } from './support/splash';
 
 /** The holder's phone showing the QR code of a saved pass, listening on its channel. */

@@ -1,33 +1,15 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openApp, readStore, standIn } from './fixtures';
-import { seededHolder, signedInStorage } from './support/holders';
-import { waitForPath, waitForSplashToClose } from './support/splash';
+import { readStore, standIn } from './fixtures';
+import { openAsAva, waitForCertificates } from './support/signedIn';
+import { waitForPath } from './support/splash';
 
 // A little north of the bouldering venue, well away from the default position.
 const NEAR_CLIFFSIDE = { latitude: 40.7559, longitude: -73.9864 };
 
-async function openAsAva(path: string, extra: Record<string, unknown> = {}) {
-  await standIn.reset();
-  const ava = await seededHolder('ava');
-  const opened = await openApp({
-    ...signedInStorage(ava, extra),
-    resetStandIn: false,
-    timezoneId: 'UTC',
-    geolocation: NEAR_CLIFFSIDE,
-    path,
-  });
-  await waitForSplashToClose(opened.page);
-  return { ...opened, ava };
-}
-
-async function waitForCertificates(page: Page) {
-  await expect
-    .poll(async () => ((await readStore(page)).certificates as unknown[] | undefined)?.length ?? 0, {
-      timeout: 20_000,
-    })
-    .toBeGreaterThanOrEqual(4);
-}
+/** Ava signed in, standing a little north of the bouldering venue. */
+const openNearCliffside = (path: string, extra: Record<string, unknown> = {}) =>
+  openAsAva(path, extra, { geolocation: NEAR_CLIFFSIDE });
 
 const placeRows = (page: Page) => page.getByRole('list', { name: 'Places' }).getByRole('listitem');
 
@@ -43,7 +25,7 @@ const savedPasses = async (page: Page) =>
 
 describe('Searching venues and policies, contact tracing and the waiver in the browser', () => {
   it('searches from the position of the phone, shows distances and opens a venue', async () => {
-    const { page, errors } = await openAsAva('/dashboard/passes');
+    const { page, errors } = await openNearCliffside('/dashboard/passes');
     await searchPlaces(page, 'Harbor');
     await expect.poll(async () => placeRows(page).count(), { timeout: 10_000 }).toBe(2);
     const search = (await standIn.log({ path: '/dev/api/verifier/entryPassEvent/search' })).at(-1);
@@ -68,7 +50,7 @@ describe('Searching venues and policies, contact tracing and the waiver in the b
   });
 
   it('a venue asking contact tracing and a waiver: both forms, the waiver back over messaging, then the pass QR; a second delivery makes no second pass', async () => {
-    const { page, ava } = await openAsAva('/dashboard/passes');
+    const { page, ava } = await openNearCliffside('/dashboard/passes');
     await waitForCertificates(page);
     await searchPlaces(page, 'cliffside');
     await placeRows(page).first().getByText('Cliffside Bouldering').waitFor();
@@ -153,7 +135,7 @@ describe('Searching venues and policies, contact tracing and the waiver in the b
   });
 
   it('a screener finds a policy, without the policies already saved, and opens its details', async () => {
-    const { page } = await openAsAva('/dashboard/search/policy', {
+    const { page } = await openNearCliffside('/dashboard/search/policy', {
       savedPolicies: [
         { entryPassEventId: 'evt-harbor-hall-late', did: 'did:tamsel:venue:harbor-hall', isFavorite: true },
       ],

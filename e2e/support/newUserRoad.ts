@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
 import type { StandInClient } from '../fixtures';
 import { takePhotoWithWebCamera } from './camera';
 import { button, ionButton } from './controls';
@@ -27,16 +28,8 @@ export interface NewHolder {
   email: string;
 }
 
-/**
- * Walks a new user from the welcome screen to the account screen of a new holder (born on the birth
- * step's default date, 2000-01-01, no mobile number). The page needs a camera clip. Returns the identity.
- */
-export async function createHolderThroughNewUserRoad(
-  page: Page,
-  standIn: StandInClient,
-  holder: NewHolder,
-): Promise<string> {
-  await waitForSplashToClose(page);
+/** Welcome, the three introductions, the agreement and the set-up chooser, ending on manual set-up. */
+export async function walkWelcomeToManualSetup(page: Page): Promise<void> {
   await button(page, 'New Tamsel').click();
   for (const path of [
     '/welcome/intro-my-passes',
@@ -51,21 +44,30 @@ export async function createHolderThroughNewUserRoad(
     .getByRole('radio', { name: 'I agree to Tamsel’s Terms of Use for using the mobile app.' })
     .click();
   const agreementNext = ionButton(page, 'Next');
-  await page.waitForFunction((el) => !el?.hasAttribute('disabled'), await agreementNext.elementHandle());
+  await expect.poll(() => agreementNext.getAttribute('disabled')).toBeNull();
   await agreementNext.click();
   await waitForPath(page, '/welcome/setup');
   await ionButton(page, 'Manual set up').click();
+}
 
+/**
+ * Selfie, name, birth date (the step's default) and government ID, ending on the contact details.
+ * The page needs a camera clip.
+ */
+export async function walkSelfieNameBirthAndId(
+  page: Page,
+  name: Pick<NewHolder, 'firstName' | 'lastName'>,
+): Promise<void> {
   await waitForPath(page, '/onboarding/take-selfie');
   await ionButton(page, 'Add Photo').click();
   await takePhotoWithWebCamera(page);
   await page.getByRole('heading', { name: 'How do you look?' }).waitFor();
   await ionButton(page, 'Next').click();
   await waitForPath(page, '/onboarding/name-details');
-  await page.getByLabel('First Name').fill(holder.firstName);
-  await page.getByLabel('Last Name').fill(holder.lastName);
+  await page.getByLabel('First Name').fill(name.firstName);
+  await page.getByLabel('Last Name').fill(name.lastName);
   const nameNext = ionButton(page, 'Next');
-  await page.waitForFunction((el) => !el?.hasAttribute('disabled'), await nameNext.elementHandle());
+  await expect.poll(() => nameNext.getAttribute('disabled')).toBeNull();
   await nameNext.click();
   await waitForPath(page, '/onboarding/birthday-details');
   await ionButton(page, 'Next').click();
@@ -74,12 +76,30 @@ export async function createHolderThroughNewUserRoad(
   await takePhotoWithWebCamera(page);
   await page.getByRole('heading', { name: 'Take a pic of your ID.' }).waitFor();
   await ionButton(page, 'Next').click();
-
   await waitForPath(page, '/onboarding/contact-details');
-  await page.getByLabel('Email', { exact: true }).fill(holder.email);
+}
+
+/** Fills both address fields and leaves them, so that "Next" may show. */
+export async function enterEmail(page: Page, email: string): Promise<void> {
+  await page.getByLabel('Email', { exact: true }).fill(email);
   await page.getByLabel('Email', { exact: true }).blur();
-  await page.getByLabel('Confirm Email').fill(holder.email);
+  await page.getByLabel('Confirm Email').fill(email);
   await page.getByLabel('Confirm Email').blur();
+}
+
+/**
+ * Walks a new user from the welcome screen to the account screen of a new holder (born on the birth
+ * step's default date, 2000-01-01, no mobile number). The page needs a camera clip. Returns the identity.
+ */
+export async function createHolderThroughNewUserRoad(
+  page: Page,
+  standIn: StandInClient,
+  holder: NewHolder,
+): Promise<string> {
+  await waitForSplashToClose(page);
+  await walkWelcomeToManualSetup(page);
+  await walkSelfieNameBirthAndId(page, holder);
+  await enterEmail(page, holder.email);
   await ionButton(page, 'Next').click();
   await waitForPath(page, '/onboarding/creation-confirmation');
   await ionButton(page, 'Submit').click();

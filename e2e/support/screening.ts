@@ -55,22 +55,6 @@ export async function issuePass(
   return buildSavedEntryPass(answer as SavedEntryPass, event);
 }
 
-/** Resolves once the app long-polls `channel` from a cursor, so a message published now reaches it. */
-export async function waitListening(channel: string, timeoutMs = 15_000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (Date.now() < deadline) {
-    const polls = await standIn.log({ path: '/v2/subscribe' });
-    const live = polls.some((e) => {
-      const channels = (e as { channels?: string[] }).channels ?? [];
-      const tt = (e.query as Record<string, unknown> | undefined)?.tt;
-      return channels.includes(channel) && typeof tt === 'string' && tt !== '0';
-    });
-    if (live) return;
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error(`nobody listens on ${channel}`);
-}
-
 /** A camera clip of what the holder's QR screen shows: a screenshot of the code with its white margin. */
 export async function cameraClipOfPassQr(page: Page, name: string): Promise<string> {
   const code = page.getByTestId('entry-pass-qr-code');

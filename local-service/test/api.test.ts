@@ -1,21 +1,14 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createStandIn, type StandIn } from '../src/server';
+import { describe, expect, it } from 'vitest';
+import type { StandIn } from '../src/server';
+import { standInPerFile } from './standInPerFile';
 import type { LogEntry } from '../src/requestLog';
 
 const AVA = '0x8F3a2B7c9D1e4F6a0B5c8D2e7F1a3B9c4D6e8F0a';
 const NORTHSIDE = '0xA11cE5e6f0b3c2d1e4f5a6b7c8d9e0f1a2b3c4d5';
 
 let standIn: StandIn;
-beforeAll(async () => {
-  standIn = await createStandIn({ longPollMs: 1000 });
-});
-afterAll(async () => {
-  await standIn.close();
-});
-beforeEach(async () => {
-  await fetch(`${standIn.url}/__control/reset`, { method: 'POST' });
-});
+standInPerFile({ longPollMs: 1000 }, (started) => (standIn = started));
 
 const json = { 'content-type': 'application/json' };
 

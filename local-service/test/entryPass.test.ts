@@ -1,31 +1,22 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createStandIn, type StandIn } from '../src/server';
+import { describe, expect, it } from 'vitest';
+import type { StandIn } from '../src/server';
+import { bearerToken, standInPerFile } from './standInPerFile';
 
 const AVA = '0x8F3a2B7c9D1e4F6a0B5c8D2e7F1a3B9c4D6e8F0a';
 const BEN = '0x3cE40488F9343aBb8634f11Ce099E84140eA91e0';
 const DAY = 24 * 3600 * 1000;
 
 let standIn: StandIn;
-beforeAll(async () => {
-  standIn = await createStandIn({ longPollMs: 1000, replyDelayMs: 10 });
-});
-afterAll(async () => {
-  await standIn.close();
-});
-beforeEach(async () => {
-  await fetch(`${standIn.url}/__control/reset`, { method: 'POST' });
-});
-
-async function tokenFor(identity: string): Promise<string> {
-  const res = await fetch(`${standIn.url}/main/chain/auth/${encodeURIComponent(identity)}`);
-  return ((await res.json()) as { token: string }).token;
-}
+standInPerFile({ longPollMs: 1000, replyDelayMs: 10 }, (started) => (standIn = started));
 
 async function call(method: string, path: string, body?: unknown, identity = AVA) {
   const res = await fetch(`${standIn.url}/dev${path}`, {
     method,
-    headers: { authorization: `Bearer ${await tokenFor(identity)}`, 'content-type': 'application/json' },
+    headers: {
+      authorization: `Bearer ${await bearerToken(standIn, identity)}`,
+      'content-type': 'application/json',
+    },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   return {

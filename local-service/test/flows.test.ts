@@ -1,8 +1,9 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { secp256k1 } from '@noble/curves/secp256k1.js';
 import { bytesToHex, hexToBytes } from '@noble/hashes/utils.js';
-import { createStandIn, type StandIn } from '../src/server';
+import type { StandIn } from '../src/server';
+import { standInPerFile } from './standInPerFile';
 import { decryptJsonWith, type EncryptedJsonWire } from '../src/crypto';
 import { basicCredentialFor } from '../src/otp';
 import { readFixtureObject } from '../src/state';
@@ -13,15 +14,7 @@ const AVA_KEY = '95d081504f1020db580e082b20e7997796b7dbf1fed707edf9f9035baabac83
 const HARBOR = '0xB0b5c6d7e8f9a0b1c2d3e4f5a6b7c8d9e0f1a2b3';
 
 let standIn: StandIn;
-beforeAll(async () => {
-  standIn = await createStandIn({ replyDelayMs: 20, otpSecret: 'test-secret' });
-});
-afterAll(async () => {
-  await standIn.close();
-});
-beforeEach(async () => {
-  await fetch(`${standIn.url}/__control/reset`, { method: 'POST' });
-});
+standInPerFile({ replyDelayMs: 20, otpSecret: 'test-secret' }, (started) => (standIn = started));
 
 interface Publication {
   channel: string;

@@ -1,33 +1,21 @@
 // @vitest-environment node
 import { deflateRawSync } from 'node:zlib';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   TWO_DOSE_CARD,
   makeChunkedHealthCard,
   makeHealthCardJws,
   makeHealthCardQrText,
 } from '../src/healthCardMaker';
-import { createStandIn, type StandIn } from '../src/server';
+import type { StandIn } from '../src/server';
+import { bearerToken, standInPerFile } from './standInPerFile';
 
 const AVA = '0x8F3a2B7c9D1e4F6a0B5c8D2e7F1a3B9c4D6e8F0a';
 const BEN = '0x3cE40488F9343aBb8634f11Ce099E84140eA91e0';
 const V = '/dev/v2/api/integration/verifiable-credential';
 
 let standIn: StandIn;
-beforeAll(async () => {
-  standIn = await createStandIn({ longPollMs: 1000, replyDelayMs: 10 });
-});
-afterAll(async () => {
-  await standIn.close();
-});
-beforeEach(async () => {
-  await standIn.reset();
-});
-
-async function token(identity: string): Promise<string> {
-  const res = await fetch(`${standIn.url}/main/chain/auth/${identity}`);
-  return ((await res.json()) as { token: string }).token;
-}
+standInPerFile({ longPollMs: 1000, replyDelayMs: 10 }, (started) => (standIn = started));
 
 async function post(path: string, body: unknown, headers: Record<string, string> = {}) {
   const res = await fetch(`${standIn.url}${path}`, {
@@ -115,7 +103,7 @@ describe('translate-validate-cert checks the card against the holder', () => {
     const answer = await post(
       `${V}/translate-validate-cert`,
       { verifiableCredential: qr, holderDid: holder },
-      { authorization: `Bearer ${await token(holder)}` },
+      { authorization: `Bearer ${await bearerToken(standIn, holder)}` },
     );
     expect(answer.http).toBe(http);
     expect(answer.body.status).toMatchObject({ code });
@@ -125,7 +113,7 @@ describe('translate-validate-cert checks the card against the holder', () => {
     const body = { verifiableCredential: makeHealthCardQrText(), holderDid: AVA };
     expect((await post(`${V}/translate-validate-cert`, body)).http).toBe(401);
     const other = await post(`${V}/translate-validate-cert`, body, {
-      authorization: `Bearer ${await token(BEN)}`,
+      authorization: `Bearer ${await bearerToken(standIn, BEN)}`,
     });
     expect(other.http).toBe(403);
   });
@@ -136,7 +124,7 @@ describe('import-cert', () => {
     const answer = await post(
       '/dev/api/integration/verifiable-credential/import-cert',
       { holderDid: AVA, verifiableCredential: makeHealthCardQrText() },
-      { authorization: `Bearer ${await token(AVA)}` },
+      { authorization: `Bearer ${await bearerToken(standIn, AVA)}` },
     );
     expect(answer.http).toBe(200);
     const assetId = (answer.body.data.s3Asset as { asset: { id: string } }).asset.id;
@@ -149,7 +137,7 @@ describe('import-cert', () => {
     const answer = await post(
       '/dev/api/integration/verifiable-credential/import-cert',
       { holderDid: AVA, verifiableCredential: 'shc:/1' },
-      { authorization: `Bearer ${await token(AVA)}` },
+      { authorization: `Bearer ${await bearerToken(standIn, AVA)}` },
     );
     expect(answer.http).toBe(400);
     expect(standIn.state.delivered).toEqual([]);

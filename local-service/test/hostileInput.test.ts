@@ -1,18 +1,11 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createStandIn, type StandIn } from '../src/server';
+import { describe, expect, it } from 'vitest';
+import type { StandIn } from '../src/server';
+import { standInPerFile } from './standInPerFile';
 import type { LogEntry } from '../src/requestLog';
 
 let standIn: StandIn;
-beforeAll(async () => {
-  standIn = await createStandIn({ longPollMs: 300 });
-});
-afterAll(async () => {
-  await standIn.close();
-});
-beforeEach(async () => {
-  await fetch(`${standIn.url}/__control/reset`, { method: 'POST' });
-});
+standInPerFile({ longPollMs: 300 }, (started) => (standIn = started));
 
 const deep = (levels: number): unknown => {
   let value: unknown = 'core';

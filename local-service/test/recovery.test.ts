@@ -1,20 +1,13 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createStandIn, type StandIn } from '../src/server';
+import { describe, expect, it } from 'vitest';
+import type { StandIn } from '../src/server';
+import { standInPerFile } from './standInPerFile';
 
 const AVA = '0x8F3a2B7c9D1e4F6a0B5c8D2e7F1a3B9c4D6e8F0a';
 const BEN = '0x3cE40488F9343aBb8634f11Ce099E84140eA91e0';
 
 let standIn: StandIn;
-beforeAll(async () => {
-  standIn = await createStandIn({ longPollMs: 1000 });
-});
-afterAll(async () => {
-  await standIn.close();
-});
-beforeEach(async () => {
-  await standIn.reset();
-});
+standInPerFile({ longPollMs: 1000 }, (started) => (standIn = started));
 
 function lookup(email: string, lastName: string, dateOfBirth: string) {
   const q = new URLSearchParams({ firstName: '', lastName, dateOfBirth });

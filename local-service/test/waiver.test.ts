@@ -1,24 +1,12 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createStandIn, type StandIn } from '../src/server';
+import { describe, expect, it } from 'vitest';
+import type { StandIn } from '../src/server';
+import { bearerToken, standInPerFile } from './standInPerFile';
 
 const AVA = '0x8F3a2B7c9D1e4F6a0B5c8D2e7F1a3B9c4D6e8F0a';
 
 let standIn: StandIn;
-beforeAll(async () => {
-  standIn = await createStandIn({ longPollMs: 1000, replyDelayMs: 10 });
-});
-afterAll(async () => {
-  await standIn.close();
-});
-beforeEach(async () => {
-  await fetch(`${standIn.url}/__control/reset`, { method: 'POST' });
-});
-
-async function token(identity: string): Promise<string> {
-  const res = await fetch(`${standIn.url}/main/chain/auth/${encodeURIComponent(identity)}`);
-  return ((await res.json()) as { token: string }).token;
-}
+standInPerFile({ longPollMs: 1000, replyDelayMs: 10 }, (started) => (standIn = started));
 
 async function publications(channel: string): Promise<Array<{ message: Record<string, unknown> }>> {
   const state = (await (await fetch(`${standIn.url}/__control/state`)).json()) as {
@@ -32,7 +20,7 @@ describe('the liability waiver road', () => {
     const res = await fetch(
       `${standIn.url}/dev/api/verifier/entryPassEvent/id/evt-cliffside-bouldering?lng=0&lat=0`,
       {
-        headers: { authorization: `Bearer ${await token(AVA)}` },
+        headers: { authorization: `Bearer ${await bearerToken(standIn, AVA)}` },
       },
     );
     const event = (
@@ -60,7 +48,10 @@ describe('the liability waiver road', () => {
     };
     const res = await fetch(`${standIn.url}/main/chain/asset/s3`, {
       method: 'POST',
-      headers: { 'content-type': 'application/json', authorization: `Bearer ${await token(AVA)}` },
+      headers: {
+        'content-type': 'application/json',
+        authorization: `Bearer ${await bearerToken(standIn, AVA)}`,
+      },
       body: JSON.stringify({ asset: { identity: AVA.toLowerCase(), data: waiver, id: 'w-1' } }),
     });
     expect(res.status).toBe(200);

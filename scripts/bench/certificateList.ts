@@ -2,17 +2,13 @@
 // Chromium at 4x CPU slowdown, against a production build and the stand-in.
 //
 //   npx tsx scripts/bench/certificateList.ts [--runs 5] [--sizes 500,2000] [--rate 4]
-import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium, type Browser } from 'playwright-core';
-import { preview } from 'vite';
-import { CHROMIUM_ARGS, findChromium } from '../../e2e/chromium';
-import { freePort } from '../../e2e/ports';
+import { join } from 'node:path';
+import type { Browser } from 'playwright-core';
 import { writeSecureStorage } from '../../e2e/secureStorage';
 import { createStandIn } from '../../local-service/src/server';
+import { buildApp, launchChromium, serveApp } from './benchApp';
 
 // The phone of the browser tests: a 412x915 touch screen at 2x.
 const PHONE_CONTEXT = {
@@ -21,8 +17,6 @@ const PHONE_CONTEXT = {
   isMobile: true,
   hasTouch: true,
 };
-
-const repoRoot = resolve(fileURLToPath(new URL('../..', import.meta.url)));
 
 function option(name: string, fallback: string): string {
   const at = process.argv.indexOf(`--${name}`);
@@ -33,29 +27,6 @@ const SIZES = option('sizes', '1,500,2000').split(',').map(Number);
 const RATE = Number(option('rate', '4'));
 // --profile: an unminified build, and the functions that took the most time in each tap printed.
 const PROFILE = process.argv.includes('--profile');
-
-async function build(outDir: string, standInUrl: string): Promise<void> {
-  const origin = new URL(standInUrl);
-  const env = {
-    ...Object.fromEntries(Object.entries(process.env).filter(([key]) => key !== 'NODE_ENV')),
-    NODE_ENV: 'production',
-    ENV: 'local',
-    API_URL: `${standInUrl}/main`,
-    DEV_API_URL: `${standInUrl}/dev`,
-    S3_BUCKET: `${standInUrl}/objects`,
-    PN_ORIGIN: origin.host,
-    PN_SSL: 'false',
-  };
-  const vite = join(repoRoot, 'node_modules', 'vite', 'bin', 'vite.js');
-  const args = [vite, 'build', '--outDir', outDir, '--emptyOutDir', '--bypass-lock', '--logLevel', 'warn'];
-  if (PROFILE) args.push('--minify', 'false');
-  const code = await new Promise<number | null>((done, fail) => {
-    const child = spawn(process.execPath, args, { cwd: repoRoot, env, stdio: 'inherit' });
-    child.on('error', fail);
-    child.on('close', done);
-  });
-  if (code !== 0) throw new Error(`vite build failed (exit ${code})`);
-}
 
 const ISSUERS = ['Northside Clinic', 'Harbor Labs', 'City Care', 'Riverside Pharmacy'];
 
@@ -187,22 +158,11 @@ async function main() {
   const outDir = mkdtempSync(join(tmpdir(), 'bench-certificates-'));
   const standIn = await createStandIn({ port: 0, host: '127.0.0.1' });
   const standInUrl = standIn.url.replace(/\/+$/, '');
-  const server = await (async () => {
-    await build(outDir, standInUrl);
-    return preview({
-      root: repoRoot,
-      logLevel: 'warn',
-      build: { outDir },
-      preview: { host: '127.0.0.1', port: await freePort(), strictPort: true, open: false },
-    });
-  })();
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: [...CHROMIUM_ARGS],
-  });
+  await buildApp(outDir, standInUrl, { logLevel: 'warn', minify: PROFILE ? false : undefined });
+  const server = await serveApp(outDir, 'warn');
+  const browser = await launchChromium();
   try {
-    const appUrl = server.resolvedUrls?.local[0]?.replace(/\/+$/, '') ?? '';
+    const appUrl = server.url;
     const state = (await (await fetch(`${standInUrl}/__control/state`)).json()) as { holders: Holder[] };
     const holder = state.holders.find((h) => h.key === 'ava');
     if (!holder) throw new Error('the stand-in has no holder "ava"');

@@ -3,21 +3,16 @@
 // block meanwhile. Run: npx tsx scripts/bench/documents.ts   (needs Chromium, like the browser tests)
 // BENCH_TRACE=1 also lists the page's long tasks and requests; BENCH_TRACE_FILE=/tmp/t writes a
 // Chromium trace per document for a closer look.
-import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import { PNG } from 'pngjs';
-import { chromium, type Page } from 'playwright-core';
-import { preview } from 'vite';
-import { CHROMIUM_ARGS, findChromium } from '../../e2e/chromium';
-import { freePort } from '../../e2e/ports';
+import type { Page } from 'playwright-core';
 import { writeSecureStorage } from '../../e2e/secureStorage';
 import { createStandIn } from '../../local-service/src/server';
+import { buildApp, launchChromium, serveApp } from './benchApp';
 
-const root = resolve(fileURLToPath(new URL('../..', import.meta.url)));
 const MB = 1024 * 1024;
 
 /** A PNG of random pixels, which does not compress: about `bytes` long. */
@@ -65,32 +60,6 @@ function paddedPdf(bytes: number): Buffer {
     ),
   );
   return Buffer.concat(parts);
-}
-
-async function build(outDir: string, standInUrl: string): Promise<void> {
-  const env = {
-    ...process.env,
-    NODE_ENV: 'production',
-    ENV: 'local',
-    API_URL: `${standInUrl}/main`,
-    DEV_API_URL: `${standInUrl}/dev`,
-    S3_BUCKET: `${standInUrl}/objects`,
-    PN_ORIGIN: new URL(standInUrl).host,
-    PN_SSL: 'false',
-  };
-  const vite = join(root, 'node_modules', 'vite', 'bin', 'vite.js');
-  await new Promise<void>((done, fail) => {
-    const child = spawn(
-      process.execPath,
-      [vite, 'build', '--outDir', outDir, '--emptyOutDir', '--bypass-lock', '--logLevel', 'warn'],
-      {
-        cwd: root,
-        env,
-        stdio: 'inherit',
-      },
-    );
-    child.on('close', (code) => (code === 0 ? done() : fail(new Error(`vite build exited ${code}`))));
-  });
 }
 
 interface Figures {
@@ -148,23 +117,13 @@ async function main(): Promise<void> {
   const work = mkdtempSync(join(tmpdir(), 'bench-documents-'));
   const standIn = await createStandIn({ port: 0 });
   const server = { close: async () => undefined as unknown };
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: [...CHROMIUM_ARGS],
-  });
+  const browser = await launchChromium();
   try {
     const outDir = join(work, 'dist');
-    await build(outDir, standIn.url);
-    const port = await freePort();
-    const previewServer = await preview({
-      root,
-      logLevel: 'warn',
-      build: { outDir },
-      preview: { host: '127.0.0.1', port, strictPort: true },
-    });
+    await buildApp(outDir, standIn.url, { logLevel: 'warn' });
+    const previewServer = await serveApp(outDir, 'warn');
     server.close = () => previewServer.close();
-    const appUrl = `http://127.0.0.1:${port}`;
+    const appUrl = previewServer.url;
 
     const photo = join(work, 'photo.png');
     writeFileSync(photo, noisePng(10 * MB));

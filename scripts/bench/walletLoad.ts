@@ -1,16 +1,12 @@
 // Time from launch until every certificate of a returning holder is shown, on a slow network: Chromium with
 // CDP network throttling (about 560 ms per round trip) against the stand-in, for 4 and for 50 certificates.
 // Prints seconds per case. Run: npx tsx scripts/bench/walletLoad.ts [--latency 560] [--runs 1] [--throughput]
-import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { chromium } from 'playwright-core';
-import { preview } from 'vite';
-import { CHROMIUM_ARGS, findChromium } from '../../e2e/chromium';
-import { freePort } from '../../e2e/ports';
+import { join } from 'node:path';
 import { writeSecureStorage } from '../../e2e/secureStorage';
 import { createStandIn } from '../../local-service/src/server';
+import { buildApp, launchChromium, serveApp } from './benchApp';
 
 const args = process.argv.slice(2);
 const option = (name: string, fallback: number) => {
@@ -21,34 +17,6 @@ const LATENCY_MS = option('latency', 560);
 const RUNS = option('runs', 1);
 // Fast-3G-like bandwidth on top of the latency (off by default: the round trips are what is measured).
 const THROTTLE_BANDWIDTH = args.includes('--throughput');
-
-const root = resolve(import.meta.dirname, '../..');
-
-async function build(outDir: string, standInUrl: string): Promise<void> {
-  const env: NodeJS.ProcessEnv = {
-    ...process.env,
-    NODE_ENV: 'production',
-    ENV: 'local',
-    API_URL: `${standInUrl}/main`,
-    DEV_API_URL: `${standInUrl}/dev`,
-    S3_BUCKET: `${standInUrl}/objects`,
-    PN_ORIGIN: new URL(standInUrl).host,
-    PN_SSL: 'false',
-  };
-  const vite = join(root, 'node_modules', 'vite', 'bin', 'vite.js');
-  await new Promise<void>((done, fail) => {
-    const child = spawn(
-      process.execPath,
-      [vite, 'build', '--outDir', outDir, '--emptyOutDir', '--bypass-lock', '--logLevel', 'error'],
-      {
-        cwd: root,
-        env,
-        stdio: 'inherit',
-      },
-    );
-    child.on('close', (code) => (code === 0 ? done() : fail(new Error(`build failed (${code})`))));
-  });
-}
 
 interface Holder {
   key: string;
@@ -71,20 +39,10 @@ async function main(): Promise<void> {
     return (await res.json()) as Record<string, unknown>;
   };
   try {
-    await build(outDir, standIn.url);
-    const appPort = await freePort();
-    const server = await preview({
-      root,
-      logLevel: 'error',
-      build: { outDir },
-      preview: { host: '127.0.0.1', port: appPort, strictPort: true, open: false },
-    });
-    const appUrl = `http://127.0.0.1:${appPort}`;
-    const browser = await chromium.launch({
-      executablePath: findChromium(),
-      headless: true,
-      args: [...CHROMIUM_ARGS],
-    });
+    await buildApp(outDir, standIn.url, { logLevel: 'error' });
+    const server = await serveApp(outDir, 'error');
+    const appUrl = server.url;
+    const browser = await launchChromium();
 
     const measure = async (certificates: number): Promise<{ seconds: number; requests: number }> => {
       await control('reset', {});

@@ -14,6 +14,7 @@ import {
   recordAnalytics,
   renderInShell,
   shellRouter,
+  shownButton,
 } from '../../identity/onboarding/screenTestKit';
 
 const TRANSLATE = `${settings.DEV_API_URL}/v2/api/integration/verifiable-credential/translate-cert`;
@@ -48,17 +49,6 @@ afterEach(() => {
 
 const location = () => screen.getByTestId('location').textContent;
 
-function shown(text: string): HTMLElement {
-  const pages = [...document.querySelectorAll<HTMLElement>('.app-routes__page')].filter(
-    (p) => p.style.display !== 'none',
-  );
-  const hit = [...(pages.at(-1) as HTMLElement).querySelectorAll<HTMLElement>('ion-button, button')].find(
-    (el) => el.textContent?.trim() === text,
-  );
-  if (!hit) throw new Error(`no "${text}" on the page shown`);
-  return hit;
-}
-
 function answerTranslation(url: string, status: number, body: string | object) {
   server.use(
     http.post(url, async ({ request }) => {
@@ -85,7 +75,7 @@ const signedIn = () => makeStore({ identity: HOLDER, token: 'tok-holder' });
 
 async function scanOn(path: string, store = path === SELF_CERT ? signedIn() : makeStore()) {
   renderInShell(path, store);
-  fireEvent.click(await waitFor(() => shown('Scan from camera'), { timeout: 5000 }));
+  fireEvent.click(await waitFor(() => shownButton('Scan from camera'), { timeout: 5000 }));
   return store;
 }
 
@@ -194,7 +184,7 @@ describe('reading the code', () => {
   ])('%s on the self-certification route leads to its failed screen', async (_name, getPhotoDataUrl) => {
     setCameraForTests({ getPhotoDataUrl });
     renderInShell(SELF_CERT, signedIn());
-    fireEvent.click(await waitFor(() => shown('Import from library'), { timeout: 5000 }));
+    fireEvent.click(await waitFor(() => shownButton('Import from library'), { timeout: 5000 }));
     await waitFor(() => expect(location()).toBe('/self-cert/scan-failed'));
     expect(seen).toEqual([]);
   });
@@ -209,7 +199,7 @@ describe('reading the code', () => {
       },
     });
     renderInShell(HEALTH_PASS, makeStore());
-    fireEvent.click(await waitFor(() => shown('Import from library'), { timeout: 5000 }));
+    fireEvent.click(await waitFor(() => shownButton('Import from library'), { timeout: 5000 }));
     await waitFor(() => expect(location()).toBe('/health-pass/scan-failed'));
     expect(requests).toEqual([{ quality: 10, allowEditing: false, source: 'photos' }]);
     expect(await screen.findByRole('dialog', { name: 'Permission Request' })).toHaveTextContent(
@@ -238,7 +228,7 @@ describe('Android permissions', () => {
       setBarcodeScannerForTests({ scan: async () => ((scans += 1), { text: '', cancelled: true }) });
       const analytics = recordAnalytics();
       renderInShell(SELF_CERT, signedIn());
-      fireEvent.click(await waitFor(() => shown(label), { timeout: 5000 }));
+      fireEvent.click(await waitFor(() => shownButton(label), { timeout: 5000 }));
       const dialog = await screen.findByRole('dialog', { name: title });
       fireEvent.click(within(dialog).getByRole('button', { name: 'Allow' }));
       await waitFor(() => expect(screen.queryByRole('dialog', { name: title })).toBeNull());
@@ -258,7 +248,7 @@ describe('the rest of the screen', () => {
     const analytics = recordAnalytics();
     const store = makeStore({ onboardingIndicator: 1 });
     renderInShell(HEALTH_PASS, store);
-    const noQr = await waitFor(() => shown('No QR, create new Tamsel'), { timeout: 5000 });
+    const noQr = await waitFor(() => shownButton('No QR, create new Tamsel'), { timeout: 5000 });
     expect(store.getState().onboardingIndicator).toBe(3);
     fireEvent.click(noQr);
     expect(location()).toBe('/onboarding/take-selfie');
@@ -290,7 +280,7 @@ describe('the rest of the screen', () => {
 
   it('adds the player script while mounted and sandboxes the video frame', async () => {
     const { unmount } = renderInShell(SELF_CERT, signedIn());
-    await waitFor(() => shown('Scan from camera'), { timeout: 5000 });
+    await waitFor(() => shownButton('Scan from camera'), { timeout: 5000 });
     const script = document.querySelector<HTMLScriptElement>('script[src$="video-player/player.js"]');
     expect(script?.async).toBe(true);
     const frame = document.querySelector('iframe') as HTMLIFrameElement;

@@ -10,6 +10,7 @@ import {
   recordAnalytics,
   renderInShell,
   shellRouter,
+  shownButton,
 } from '../../identity/onboarding/screenTestKit';
 import { credentialRows, formatLongDate } from './credentialFields';
 
@@ -30,17 +31,6 @@ afterEach(() => {
 });
 
 const location = () => screen.getByTestId('location').textContent;
-
-function shown(text: string): HTMLElement {
-  const pages = [...document.querySelectorAll<HTMLElement>('.app-routes__page')].filter(
-    (p) => p.style.display !== 'none',
-  );
-  const hit = [...(pages.at(-1) as HTMLElement).querySelectorAll<HTMLElement>('ion-button, button')].find(
-    (el) => el.textContent?.trim() === text || el.getAttribute('aria-label') === text,
-  );
-  if (!hit) throw new Error(`no "${text}" on the page shown`);
-  return hit;
-}
 
 const field = (displayLabel: string, value: unknown, extra: Record<string, unknown> = {}) => ({
   display: true,
@@ -119,7 +109,7 @@ describe('ScanSuccessScreen', () => {
   it('shows the rows, and "Import" without an identity goes on to complete the profile, with no request', async () => {
     const analytics = recordAnalytics();
     renderInShell('/health-pass/scan-success', makeStore(filled));
-    fireEvent.click(await waitFor(() => shown('Import'), { timeout: 5000 }));
+    fireEvent.click(await waitFor(() => shownButton('Import'), { timeout: 5000 }));
     expect(location()).toBe('/health-pass/user-information');
     expect(imports).toEqual([]);
     expect(analytics.events()[0]).toEqual({
@@ -139,7 +129,7 @@ describe('ScanSuccessScreen', () => {
     const store = makeStore({ ...filled, identity: HOLDER });
     renderInShell('/self-cert/scan-success', store);
     expect(await screen.findByText('April 12, 1990', undefined, { timeout: 5000 })).toBeInTheDocument();
-    fireEvent.click(shown('Import'));
+    fireEvent.click(shownButton('Import'));
     await waitFor(() => expect(location()).toBe('/dashboard/certificates'));
     expect(imports).toEqual([{ holderDid: HOLDER, verifiableCredential: QR }]);
     // Nothing is pending and the card stays stored: delivery brings the certificate.
@@ -152,7 +142,7 @@ describe('ScanSuccessScreen', () => {
     );
     const store = makeStore({ ...filled, identity: HOLDER });
     renderInShell('/self-cert/scan-success', store);
-    fireEvent.click(await waitFor(() => shown('Import'), { timeout: 5000 }));
+    fireEvent.click(await waitFor(() => shownButton('Import'), { timeout: 5000 }));
     await waitFor(() =>
       expect(store.getState().notification).toMatchObject({
         type: 'error',
@@ -173,7 +163,7 @@ describe('ScanSuccessScreen', () => {
     renderInShell('/welcome/setup', makeStore(filled));
     act(() => void shellRouter.navigate?.('/health-pass/import-from-qr'));
     act(() => void shellRouter.navigate?.(path));
-    fireEvent.click(await waitFor(() => shown(label), { timeout: 5000 }));
+    fireEvent.click(await waitFor(() => shownButton(label), { timeout: 5000 }));
     await waitFor(() => expect(location()).toBe('/welcome/setup'));
     expect(analytics.events().find((e) => e.event === event)).toEqual({
       event,

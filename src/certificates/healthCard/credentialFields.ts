@@ -2,6 +2,7 @@
 // (service answer, then local storage): every field is checked before it is shown.
 import dayjs from 'dayjs';
 import type { TranslatedHealthPass } from '../../core/store/types';
+import { MONTH_NAMES } from '../../core/calendar/monthNames';
 
 export interface CredentialField {
   display: boolean;
@@ -15,21 +16,6 @@ export interface CredentialRow {
   value: string;
 }
 
-const MONTHS = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
-
 const CALENDAR_DATE = /^(\d{4})-(\d{2})-(\d{2})(?:$|T)/;
 
 /**
@@ -41,7 +27,8 @@ export function formatLongDate(value: string): string {
   const m = CALENDAR_DATE.exec(value.trim());
   if (m) {
     const [year, month, day] = [Number(m[1]), Number(m[2]), Number(m[3])];
-    if (month >= 1 && month <= 12 && day >= 1 && day <= 31) return `${MONTHS[month - 1]} ${day}, ${year}`;
+    if (month >= 1 && month <= 12 && day >= 1 && day <= 31)
+      return `${MONTH_NAMES[month - 1]} ${day}, ${year}`;
   }
   const asNumber = /^\d+$/.test(value.trim()) ? Number(value) : undefined;
   const parsed = dayjs(asNumber ?? value);

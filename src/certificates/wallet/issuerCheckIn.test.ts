@@ -2,6 +2,7 @@ import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { settings } from '../../config/settings';
 import { createMessagingClient } from '../../core/messaging/messagingClient';
+import { recordPublications, type Publication } from '../../core/messaging/publishTestKit';
 import { setAppInfoForTests } from '../../core/platform/appInfo';
 import { setBarcodeScannerForTests, type QrScanResult } from '../../core/platform/barcodeScanner';
 import { setNetworkForTests } from '../../core/platform/network';
@@ -13,12 +14,6 @@ import { BARCODE_CAMERA_DENIED, issuerQrScanOptions, runIssuerCheckIn } from './
 const API = settings.API_URL;
 const HOLDER = '0xHolder000000000000000000000000000000000A';
 const ISSUER = '0xIsSuEr00000000000000000000000000000000B';
-
-interface Publication {
-  channel: string;
-  meta: unknown;
-  message: unknown;
-}
 
 const server = setupServer();
 let publications: Publication[];
@@ -86,17 +81,7 @@ beforeEach(() => {
   store = createAppStore({ ...defaultAppState(), identity: HOLDER, publicKey: '04holderkey' });
   server.use(
     http.get(`${API}/chain/auth/:identity`, () => HttpResponse.json({ token: 'tok' })),
-    // The messaging SDK publishes with a GET whose last segment is the JSON body.
-    http.get('http://localhost:8787/publish/:pub/:sub/0/:channel/0/:payload', ({ params, request }) => {
-      const url = new URL(request.url);
-      const meta = url.searchParams.get('meta');
-      publications.push({
-        channel: decodeURIComponent(String(params.channel)),
-        meta: meta ? JSON.parse(meta) : undefined,
-        message: JSON.parse(decodeURIComponent(String(params.payload))),
-      });
-      return HttpResponse.json([1, 'Sent', '17200000000000000']);
-    }),
+    recordPublications(publications),
   );
 });
 afterEach(() => {

@@ -1,6 +1,6 @@
 // A signed liability waiver returning over messaging: stored as a certificate, then the pass request
 // for the event being worked on, with every input read from storage (this runs outside any screen).
-import { reportError, reportMessage } from '../api/crashReporting';
+import { reportError } from '../api/crashReporting';
 import { isRecord } from '../messaging/messageRecords';
 import { showToast, timedToast } from '../messaging/toasts';
 import { navigateFromHandler } from '../navigation/handlerNavigation';
@@ -16,7 +16,13 @@ import {
   type SavedEntryPass,
 } from '../../passes/entryPassRecords';
 import { isEntryPassApproved, isEntryPassExpired } from '../../passes/entryPassRules';
-import { buildPassRequest, certificatesToSend, passRequestMethod } from '../../passes/create/entryPassFlow';
+import {
+  buildPassRequest,
+  certificatesToSend,
+  passRequestMethod,
+  passRoute,
+  reportMissingVerdicts,
+} from '../../passes/create/entryPassFlow';
 
 export const WAIVER_VERSION = '1.1';
 export const WAIVER_SUBTYPE = 'liabilityWaiver';
@@ -54,18 +60,9 @@ function errorToast(content: string): void {
   showToast(timedToast(content, 'error'));
 }
 
-function passRoute(approved: boolean, store: string): string {
-  const id = encodeURIComponent(store);
-  return approved ? `/dashboard/entry-pass/qr-code/${id}` : `/dashboard/entry-pass/policy-requirements/${id}`;
-}
-
 function resultMessage(answer: EntryPassAnswer): string {
   const message = resultOf(answer)?.message;
   return typeof message === 'string' && message !== '' ? message : WAIVER_PASS_NO_ANSWER_TOAST;
-}
-
-function reportMissingVerdicts(answer: EntryPassAnswer): void {
-  reportMessage(`Entry pass answer without rule verdicts: ${JSON.stringify(resultOf(answer) ?? null)}`);
 }
 
 /** The pass request after a signed waiver; its outcome shows through the store, toasts and the router. */

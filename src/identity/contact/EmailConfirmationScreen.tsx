@@ -1,15 +1,16 @@
-import { useEffect, useId, useState, type ChangeEvent } from 'react';
+import { useId, useState, type ChangeEvent } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { trackEvent } from '../../core/api/analytics';
 import { keyboard } from '../../core/platform/keyboard';
 import { useAppDispatch, useAppState } from '../../core/store/appStore';
 import { NavButton } from '../../core/widgets/NavButton';
-import { PrimaryInput } from '../../core/widgets/PrimaryInput';
 import { useFirstShown } from '../onboarding/useFirstShown';
 import { withFormFields } from '../onboarding/userFormData';
-import { codeMessage, RESEND_COUNTDOWN_START, verifyOutcome } from './confirmationCode';
+import { codeMessage, verifyOutcome } from './confirmationCode';
+import { ConfirmationCodeField } from './ConfirmationCodeField';
 import { useKeyboardSpacer } from '../onboarding/useKeyboardSpacer';
 import { useMounted } from '../onboarding/useMounted';
+import { useResendCountdown } from './useResendCountdown';
 import { sendVerificationCode, verifyVerificationCode } from './verificationRequests';
 import '../onboarding/onboarding.css';
 import './contact.css';
@@ -23,7 +24,7 @@ export function EmailConfirmationScreen() {
   const [code, setCode] = useState('');
   const [message, setMessage] = useState('');
   const [verifying, setVerifying] = useState(false);
-  const [countdown, setCountdown] = useState(0);
+  const countdown = useResendCountdown(0);
   // Pages stay mounted when left, so one screen may be in the page twice: ids must differ per instance.
   const uid = useId();
   const spacer = useKeyboardSpacer();
@@ -31,14 +32,8 @@ export function EmailConfirmationScreen() {
 
   useFirstShown(() => {
     trackEvent({ event: 'Entered Email Confirmation Page' });
-    setCountdown(RESEND_COUNTDOWN_START);
+    countdown.restart();
   });
-
-  useEffect(() => {
-    if (countdown <= 0) return;
-    const timer = setTimeout(() => setCountdown((n) => Math.max(0, n - 1)), 1000);
-    return () => clearTimeout(timer);
-  }, [countdown]);
 
   const email = userFormData.contactInfo?.email ?? '';
 
@@ -51,8 +46,8 @@ export function EmailConfirmationScreen() {
   };
 
   const resend = () => {
-    if (countdown > 0) return;
-    setCountdown(RESEND_COUNTDOWN_START);
+    if (countdown.waiting) return;
+    countdown.restart();
     void sendVerificationCode({ type: 'email', target: email, claimType: 'new' }).then((body) => {
       if (body === undefined) return;
       dispatch({
@@ -89,7 +84,7 @@ export function EmailConfirmationScreen() {
   };
 
   const showMessage = code !== '' && message !== '';
-  const waiting = countdown > 0;
+  const waiting = countdown.waiting;
 
   return (
     <section className="capture-screen capture-screen--form code-screen">
@@ -98,33 +93,15 @@ export function EmailConfirmationScreen() {
         Check your email for our confirmation code. Enter it below, and we&apos;re all done.
       </p>
       <form className="capture-screen__form" onSubmit={(e) => e.preventDefault()} noValidate>
-        <div className="capture-screen__field">
-          <label id={`${uid}-otp-label`} htmlFor={`${uid}-otp-input`} className="capture-screen__label">
-            Confirmation Code
-          </label>
-          <PrimaryInput
-            inputId={`${uid}-otp-input`}
-            inputName="otp"
-            inputType="tel"
-            isNotCapLetters
-            value={code}
-            inputPlaceholder="Tap here to enter Confirmation Code"
-            inputOnChange={onCodeChange}
-            inputError={showMessage}
-            validationMessage={showMessage ? message : undefined}
-            onKeyPress={spacer.onKeyPress}
-            onFocusHandler={() => spacer.onFocus(`${uid}-otp-label`)}
-            onBlurHandler={spacer.onBlur}
-          />
-        </div>
-        <button
-          type="button"
-          className={waiting ? 'code-screen__resend code-screen__resend--waiting' : 'code-screen__resend'}
-          aria-disabled={waiting || undefined}
-          onClick={resend}
-        >
-          Resend Code
-        </button>
+        <ConfirmationCodeField
+          uid={uid}
+          code={code}
+          onCodeChange={onCodeChange}
+          message={showMessage ? message : undefined}
+          spacer={spacer}
+          waiting={waiting}
+          onResend={resend}
+        />
         {code !== '' ? (
           <div className="contact-screen__next">
             {message === '' ? (

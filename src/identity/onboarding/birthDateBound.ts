@@ -1,3 +1,5 @@
+import { MONTH_NAMES } from '../../core/calendar/monthNames';
+
 function pad(n: number, width = 2): string {
   return String(n).padStart(width, '0');
 }
@@ -18,26 +20,11 @@ export function latestBirthDate(now: Date = new Date()): string {
 
 export const DEFAULT_BIRTH_DATE = '2000-01-01';
 
-const MONTHS = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
-
 /** "YYYY-MM-DD" shown as "MMMM DD, YYYY"; any other text is shown as it is. */
 export function displayBirthDate(value: string): string {
   const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(value);
   if (!m) return value;
-  const month = MONTHS[Number(m[2]) - 1];
+  const month = MONTH_NAMES[Number(m[2]) - 1];
   if (!month) return value;
   return `${month} ${m[3]}, ${m[1]}`;
 }

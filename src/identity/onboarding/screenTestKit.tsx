@@ -79,6 +79,18 @@ export function renderInShell(path: string, store: AppStoreApi = makeStore()) {
   return { ...view, store };
 }
 
+/** The button (by its text or label) on the page the shell shows: left pages stay mounted, hidden. */
+export function shownButton(text: string): HTMLElement {
+  const pages = [...document.querySelectorAll<HTMLElement>('.app-routes__page')].filter(
+    (p) => p.style.display !== 'none',
+  );
+  const hit = [...(pages.at(-1) as HTMLElement).querySelectorAll<HTMLElement>('ion-button, button')].find(
+    (el) => el.textContent?.trim() === text || el.getAttribute('aria-label') === text,
+  );
+  if (!hit) throw new Error(`no "${text}" on the page shown`);
+  return hit;
+}
+
 /** Records every haptic call from now on ("impact heavy", "start", "changed", "end"); `setHapticsForTests(null)` stops it. */
 export function recordHaptics(): string[] {
   const calls: string[] = [];

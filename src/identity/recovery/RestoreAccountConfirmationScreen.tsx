@@ -1,14 +1,15 @@
-import { useEffect, useId, useState, type ChangeEvent } from 'react';
+import { useId, useState, type ChangeEvent } from 'react';
 import { useNavigate, useParams } from 'react-router-dom';
 import { keyboard } from '../../core/platform/keyboard';
 import { useAppDispatch, useAppState } from '../../core/store/appStore';
 import { BottomNavigation } from '../../core/widgets/BottomNavigation';
-import { PrimaryInput } from '../../core/widgets/PrimaryInput';
+import { ConfirmationCodeField } from '../contact/ConfirmationCodeField';
 import {
   INCORRECT_CODE_MESSAGE,
   RESEND_COUNTDOWN_START,
   VERIFY_FAILED_MESSAGE,
 } from '../contact/confirmationCode';
+import { useResendCountdown } from '../contact/useResendCountdown';
 import { sendVerificationCode, verifyVerificationCode } from '../contact/verificationRequests';
 import { useKeyboardSpacer } from '../onboarding/useKeyboardSpacer';
 import { useMounted } from '../onboarding/useMounted';
@@ -32,19 +33,12 @@ export function RestoreAccountConfirmationScreen() {
   const { userFormData } = useAppState();
   const [code, setCode] = useState('');
   const [error, setError] = useState('');
-  const [countdown, setCountdown] = useState(RESEND_COUNTDOWN_START);
+  const { waiting: counting, restart: restartCountdown } = useResendCountdown(RESEND_COUNTDOWN_START);
   const [checking, setChecking] = useState(false);
   const uid = useId();
   const spacer = useKeyboardSpacer();
   const mounted = useMounted();
   const email = userFormData.email ?? '';
-  const counting = countdown > 0;
-
-  useEffect(() => {
-    if (countdown <= 0) return;
-    const timer = setTimeout(() => setCountdown((n) => Math.max(0, n - 1)), 1000);
-    return () => clearTimeout(timer);
-  }, [countdown]);
 
   const onCodeChange = (event: ChangeEvent<HTMLInputElement>) => {
     const text = event.target.value;
@@ -56,7 +50,7 @@ export function RestoreAccountConfirmationScreen() {
   const resend = async () => {
     if (!(await isOnline())) return dispatch(recoveryToast(OFFLINE_MESSAGE, 'error', TOAST_MS));
     if (counting) return;
-    setCountdown(RESEND_COUNTDOWN_START);
+    restartCountdown();
     const body = await sendVerificationCode({ type: 'email', target: email, claimType: 'recover' });
     if (body !== undefined) dispatch(recoveryToast('Confirmation Code Sent', 'success', TOAST_MS));
   };
@@ -82,33 +76,15 @@ export function RestoreAccountConfirmationScreen() {
         Check your email for our confirmation code. Please enter it below. We&apos;re almost done
       </p>
       <form className="capture-screen__form" onSubmit={(e) => e.preventDefault()} noValidate>
-        <div className="capture-screen__field">
-          <label id={`${uid}-otp-label`} htmlFor={`${uid}-otp`} className="capture-screen__label">
-            Confirmation Code
-          </label>
-          <PrimaryInput
-            inputId={`${uid}-otp`}
-            inputName="otp"
-            inputType="tel"
-            isNotCapLetters
-            value={code}
-            inputPlaceholder="Tap here to enter Confirmation Code"
-            inputOnChange={onCodeChange}
-            inputError={showError}
-            validationMessage={showError ? error : undefined}
-            onKeyPress={spacer.onKeyPress}
-            onFocusHandler={() => spacer.onFocus(`${uid}-otp-label`)}
-            onBlurHandler={spacer.onBlur}
-          />
-        </div>
-        <button
-          type="button"
-          className={counting ? 'code-screen__resend code-screen__resend--waiting' : 'code-screen__resend'}
-          aria-disabled={counting || undefined}
-          onClick={() => void resend()}
-        >
-          Resend Code
-        </button>
+        <ConfirmationCodeField
+          uid={uid}
+          code={code}
+          onCodeChange={onCodeChange}
+          message={showError ? error : undefined}
+          spacer={spacer}
+          waiting={counting}
+          onResend={() => void resend()}
+        />
       </form>
       <BottomNavigation
         btnLabel="Next"

@@ -13,6 +13,7 @@ import {
   hasOwnField,
   isRecord,
   resultOf,
+  type EntryPassAnswer,
   type EntryPassEvent,
   type EntryPassRequest,
   type SavedEntryPass,
@@ -97,7 +98,8 @@ export function buildPassRequest(
   return request;
 }
 
-function passRoute(approved: boolean, store: string): string {
+/** Where a pass answer leads: its QR code when approved, else what the venue still asks for. */
+export function passRoute(approved: boolean, store: string): string {
   const id = encodeURIComponent(store);
   return approved ? `/dashboard/entry-pass/qr-code/${id}` : `/dashboard/entry-pass/policy-requirements/${id}`;
 }
@@ -111,7 +113,7 @@ function clearContactTracingAnswers(ctx: EntryPassFlowContext): void {
   ctx.dispatch({ type: 'setEntryPassMeta', entryPassMeta: [] });
 }
 
-function reportMissingVerdicts(answer: SavedEntryPass): void {
+export function reportMissingVerdicts(answer: EntryPassAnswer): void {
   reportMessage(`Entry pass answer without rule verdicts: ${JSON.stringify(resultOf(answer) ?? null)}`);
 }
 

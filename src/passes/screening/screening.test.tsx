@@ -7,6 +7,7 @@ import { setAnalyticsSinkForTests } from '../../core/api/analytics';
 import { setCrashReportSinkForTests } from '../../core/api/crashReporting';
 import { encryptWithPassphrase } from '../../core/crypto/passphraseAes';
 import { createMessagingClient } from '../../core/messaging/messagingClient';
+import { recordPublications, type Publication } from '../../core/messaging/publishTestKit';
 import { AppRoutes } from '../../core/navigation/AppRoutes';
 import { setAppInfoForTests } from '../../core/platform/appInfo';
 import {
@@ -58,12 +59,6 @@ const harbor: EntryPassEvent = {
   policyRequirements: { groups: [{ group: 'Vaccination', rules: [{ rule: 'At least 2 doses' }] }] },
   branding_asset: { logo: 'https://objects.example/harbor.svg', background_color: '#123456' },
 };
-
-interface Publication {
-  channel: string;
-  meta: unknown;
-  message: unknown;
-}
 
 const server = setupServer();
 const probe = { pathname: '' };
@@ -159,16 +154,7 @@ beforeEach(() => {
       verifyBodies.push(await request.json());
       return HttpResponse.json({ status: 200, data: { result: verdicts.shift() ?? 'pass' } });
     }),
-    // The messaging SDK publishes with a GET whose last segment is the JSON body.
-    http.get('http://localhost:8787/publish/:pub/:sub/0/:channel/0/:payload', ({ params, request }) => {
-      const meta = new URL(request.url).searchParams.get('meta');
-      publications.push({
-        channel: decodeURIComponent(String(params.channel)),
-        meta: meta ? JSON.parse(meta) : undefined,
-        message: JSON.parse(decodeURIComponent(String(params.payload))),
-      });
-      return HttpResponse.json([1, 'Sent', '17200000000000000']);
-    }),
+    recordPublications(publications),
   );
 });
 afterEach(() => {

@@ -24,6 +24,49 @@ function labelId(name: string, i: number): string {
   return `contact-tracing-label-${i}-${name.replace(/[^A-Za-z0-9_-]/g, '_')}`;
 }
 
+/** One required answer: its label, and "Required" under it while it is empty. */
+function AnswerField({
+  id,
+  label,
+  name,
+  type,
+  value,
+  onText,
+  onFocus,
+  spacer,
+}: {
+  id: string;
+  label: string;
+  name: string;
+  type: string;
+  value: string;
+  onText: (text: string) => void;
+  onFocus: () => void;
+  spacer: ReturnType<typeof useKeyboardSpacer>;
+}) {
+  return (
+    <div className="waiver-screen__question">
+      <label id={id} htmlFor={`${id}-input`} className="waiver-screen__label">
+        {label}
+      </label>
+      <PrimaryInput
+        inputId={`${id}-input`}
+        inputName={name}
+        inputType={type}
+        value={value}
+        isNotCapLetters
+        isWhite
+        validationMessage="Required"
+        inputError={value === ''}
+        inputOnChange={(e) => onText(e.target.value)}
+        onFocusHandler={onFocus}
+        onBlurHandler={spacer.onBlur}
+        onKeyPress={spacer.onKeyPress}
+      />
+    </div>
+  );
+}
+
 /** "Permission to Share": the venue's contact-tracing questions, answered with the holder's consent. */
 export function ContactTracingScreen() {
   const controller = useEntryPassController();
@@ -81,28 +124,17 @@ export function ContactTracingScreen() {
           const value =
             typeof answers[field.answerField] === 'string' ? (answers[field.answerField] as string) : '';
           return (
-            <div className="waiver-screen__question" key={field.answerField}>
-              <label id={id} htmlFor={`${id}-input`} className="waiver-screen__label">
-                {field.label}
-              </label>
-              <PrimaryInput
-                inputId={`${id}-input`}
-                inputName={field.answerField}
-                inputType={field.inputType}
-                value={value}
-                isNotCapLetters
-                isWhite
-                validationMessage="Required"
-                inputError={value === ''}
-                inputOnChange={(e) => {
-                  const text = e.target.value;
-                  setAnswers((prev) => ({ ...prev, [field.answerField]: text }));
-                }}
-                onFocusHandler={focusHandler(field.inputType, id)}
-                onBlurHandler={spacer.onBlur}
-                onKeyPress={spacer.onKeyPress}
-              />
-            </div>
+            <AnswerField
+              key={field.answerField}
+              id={id}
+              label={field.label}
+              name={field.answerField}
+              type={field.inputType}
+              value={value}
+              onText={(text) => setAnswers((prev) => ({ ...prev, [field.answerField]: text }))}
+              onFocus={focusHandler(field.inputType, id)}
+              spacer={spacer}
+            />
           );
         })}
         {questions.map((question, i) => {
@@ -112,28 +144,17 @@ export function ContactTracingScreen() {
           const id = labelId(key, fields.length + i);
           const value = custom.get(key) ?? '';
           return (
-            <div className="waiver-screen__question" key={`custom-${i}`}>
-              <label id={id} htmlFor={`${id}-input`} className="waiver-screen__label">
-                {key}
-              </label>
-              <PrimaryInput
-                inputId={`${id}-input`}
-                inputName={key}
-                inputType={type}
-                value={value}
-                isNotCapLetters
-                isWhite
-                validationMessage="Required"
-                inputError={value === ''}
-                inputOnChange={(e) => {
-                  const text = e.target.value;
-                  setCustom((prev) => new Map(prev).set(key, text));
-                }}
-                onFocusHandler={focusHandler(type, id)}
-                onBlurHandler={spacer.onBlur}
-                onKeyPress={spacer.onKeyPress}
-              />
-            </div>
+            <AnswerField
+              key={`custom-${i}`}
+              id={id}
+              label={key}
+              name={key}
+              type={type}
+              value={value}
+              onText={(text) => setCustom((prev) => new Map(prev).set(key, text))}
+              onFocus={focusHandler(type, id)}
+              spacer={spacer}
+            />
           );
         })}
         <div

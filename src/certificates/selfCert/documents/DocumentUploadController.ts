@@ -104,29 +104,39 @@ export function useDocumentUploadController() {
     if (message === 'User denied access to photos') setHasPhotosPermission(false);
   };
 
+  /** A photo from the rear camera, or undefined when none was taken. */
+  const takePhoto = useCallback(async (source: 'camera' | 'prompt'): Promise<string | undefined> => {
+    try {
+      return await camera.getPhotoDataUrl({ quality: 25, direction: 'rear', allowEditing: false, source });
+    } catch (e) {
+      cameraFailure(e);
+      return undefined;
+    }
+  }, []);
+
+  /** Uploads a photo with the spinner shown; a failure is toasted and gives no URL. */
+  const uploadPhoto = useCallback(
+    async (dataUrl: string): Promise<string | undefined> => {
+      setIsDocumentUploading(true);
+      const url = await upload(dataUrl);
+      setIsDocumentUploading(false);
+      if (!url) {
+        dispatch(errorToast(UPLOAD_FAILED_MESSAGE));
+        return undefined;
+      }
+      return url;
+    },
+    [upload, dispatch],
+  );
+
   const addImageFile = useCallback(async () => {
     setSnapDetail({});
     setShowAddDocumentBtns(false);
-    let dataUrl: string;
-    try {
-      dataUrl = await camera.getPhotoDataUrl({
-        quality: 25,
-        direction: 'rear',
-        allowEditing: false,
-        source: 'camera',
-      });
-    } catch (e) {
-      cameraFailure(e);
-      return;
-    }
+    const dataUrl = await takePhoto('camera');
+    if (dataUrl === undefined) return;
     const number = counter.current++;
-    setIsDocumentUploading(true);
-    const url = await upload(dataUrl);
-    setIsDocumentUploading(false);
-    if (!url) {
-      dispatch(errorToast(UPLOAD_FAILED_MESSAGE));
-      return;
-    }
+    const url = await uploadPhoto(dataUrl);
+    if (!url) return;
     const format = photoFormat(dataUrl);
     const doc: SelfCertificateDocument = {
       id: uuidv4(),
@@ -142,29 +152,14 @@ export function useDocumentUploadController() {
     setShowDocumentModal(true);
     setShowRetakePopOver(false);
     setShowDeletePopOVer(false);
-  }, [upload, dispatch, getState]);
+  }, [takePhoto, uploadPhoto, getState]);
 
   const retakeImageFile = useCallback(
     async (id: string, name: string) => {
-      let dataUrl: string;
-      try {
-        dataUrl = await camera.getPhotoDataUrl({
-          quality: 25,
-          direction: 'rear',
-          allowEditing: false,
-          source: 'prompt',
-        });
-      } catch (e) {
-        cameraFailure(e);
-        return;
-      }
-      setIsDocumentUploading(true);
-      const url = await upload(dataUrl);
-      setIsDocumentUploading(false);
-      if (!url) {
-        dispatch(errorToast(UPLOAD_FAILED_MESSAGE));
-        return;
-      }
+      const dataUrl = await takePhoto('prompt');
+      if (dataUrl === undefined) return;
+      const url = await uploadPhoto(dataUrl);
+      if (!url) return;
       const format = photoFormat(dataUrl);
       const dateAdded = nowSeconds();
       setTemporaryImageData({
@@ -179,7 +174,7 @@ export function useDocumentUploadController() {
       setShowDeletePopOVer(false);
       setShowButtons(true);
     },
-    [upload, dispatch],
+    [takePhoto, uploadPhoto],
   );
 
   const saveDocumentContentFirstView = (doc: Shown) => {

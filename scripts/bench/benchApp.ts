@@ -1,0 +1,69 @@
+// Start-up shared by the browser benchmarks: a production build pointed at a stand-in, a preview
+// server for it on a free port, and Debian's Chromium.
+import { spawn } from 'node:child_process';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser } from 'playwright-core';
+import { preview } from 'vite';
+import { CHROMIUM_ARGS, findChromium } from '../../e2e/chromium';
+import { freePort } from '../../e2e/ports';
+
+export const repoRoot = resolve(fileURLToPath(new URL('../..', import.meta.url)));
+
+type LogLevel = 'error' | 'warn';
+
+/** Builds the app into `outDir` with every service setting pointed at the stand-in at `standInUrl`. */
+export async function buildApp(
+  outDir: string,
+  standInUrl: string,
+  options: { logLevel: LogLevel; minify?: boolean },
+): Promise<void> {
+  const env = {
+    // A production build whatever NODE_ENV the caller runs under.
+    ...Object.fromEntries(Object.entries(process.env).filter(([key]) => key !== 'NODE_ENV')),
+    NODE_ENV: 'production',
+    ENV: 'local',
+    API_URL: `${standInUrl}/main`,
+    DEV_API_URL: `${standInUrl}/dev`,
+    S3_BUCKET: `${standInUrl}/objects`,
+    PN_ORIGIN: new URL(standInUrl).host,
+    PN_SSL: 'false',
+  };
+  const vite = join(repoRoot, 'node_modules', 'vite', 'bin', 'vite.js');
+  const args = [
+    vite,
+    'build',
+    '--outDir',
+    outDir,
+    '--emptyOutDir',
+    '--bypass-lock',
+    '--logLevel',
+    options.logLevel,
+  ];
+  if (options.minify === false) args.push('--minify', 'false');
+  const code = await new Promise<number | null>((done, fail) => {
+    const child = spawn(process.execPath, args, { cwd: repoRoot, env, stdio: 'inherit' });
+    child.on('error', fail);
+    child.on('close', done);
+  });
+  if (code !== 0) throw new Error(`vite build failed (exit ${code})`);
+}
+
+/** Serves a built app on a free local port. */
+export async function serveApp(
+  outDir: string,
+  logLevel: LogLevel,
+): Promise<{ url: string; close: () => Promise<void> }> {
+  const port = await freePort();
+  const server = await preview({
+    root: repoRoot,
+    logLevel,
+    build: { outDir },
+    preview: { host: '127.0.0.1', port, strictPort: true, open: false },
+  });
+  return { url: `http://127.0.0.1:${port}`, close: () => server.close() };
+}
+
+export function launchChromium(): Promise<Browser> {
+  return chromium.launch({ executablePath: findChromium(), headless: true, args: [...CHROMIUM_ARGS] });
+}
