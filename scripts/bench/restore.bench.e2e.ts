@@ -54,8 +54,13 @@ async function restoreOnce() {
   const accountShown = Date.now();
   await page.locator('[data-tab="certificates"]').click();
   await waitForPath(page, '/dashboard/certificates');
+  // The list draws only a screenful of tiles: done when every certificate is stored and the list is drawn.
   await page.waitForFunction(
-    (n) => document.querySelectorAll('.app-routes__page [data-testid="certificate-tile"]').length >= n,
+    (n) => {
+      const list: unknown = JSON.parse(localStorage.getItem('certificates') ?? '[]');
+      const tiles = document.querySelectorAll('.app-routes__page [data-testid="certificate-tile"]');
+      return Array.isArray(list) && list.length >= n && tiles.length > 0;
+    },
     CERTIFICATES,
     { timeout: 240_000, polling: 50 },
   );
