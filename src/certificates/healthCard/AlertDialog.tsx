@@ -1,6 +1,5 @@
 import { useEffect, useId, useRef } from 'react';
-import { createPortal } from 'react-dom';
-import { useDialogFocus } from '../../core/widgets/useDialogFocus';
+import { ModalDialog } from '../../core/widgets/ModalDialog';
 
 export interface AlertDialogButton {
   text: string;
@@ -20,7 +19,6 @@ export interface AlertDialogProps {
 export function AlertDialog({ isOpen, header, message, buttons, onDidDismiss }: AlertDialogProps) {
   const headerId = useId();
   const messageId = useId();
-  const dialogRef = useDialogFocus(isOpen);
   const dismiss = useRef(onDidDismiss);
   dismiss.current = onDidDismiss;
   useEffect(() => {
@@ -31,42 +29,37 @@ export function AlertDialog({ isOpen, header, message, buttons, onDidDismiss }: 
     document.addEventListener('keydown', onKeyDown);
     return () => document.removeEventListener('keydown', onKeyDown);
   }, [isOpen]);
-  if (!isOpen) return null;
-  return createPortal(
-    <div className="health-card-alert">
-      <div className="health-card-alert__backdrop" aria-hidden="true" onClick={onDidDismiss} />
-      <div
-        ref={dialogRef}
-        className="health-card-alert__body"
-        role="alertdialog"
-        aria-modal="true"
-        aria-labelledby={headerId}
-        aria-describedby={messageId}
-        tabIndex={-1}
-      >
-        <h2 id={headerId} className="health-card-alert__header">
-          {header}
-        </h2>
-        <p id={messageId} className="health-card-alert__message">
-          {message}
-        </p>
-        <div className="health-card-alert__buttons">
-          {buttons.map((b) => (
-            <button
-              key={b.text}
-              type="button"
-              className="health-card-alert__button"
-              onClick={() => {
-                b.handler?.();
-                onDidDismiss();
-              }}
-            >
-              {b.text}
-            </button>
-          ))}
-        </div>
+  return (
+    <ModalDialog
+      isOpen={isOpen}
+      className="health-card-alert"
+      bodyClassName="health-card-alert__body"
+      role="alertdialog"
+      labelledBy={headerId}
+      describedBy={messageId}
+      onBackdropClick={onDidDismiss}
+    >
+      <h2 id={headerId} className="health-card-alert__header">
+        {header}
+      </h2>
+      <p id={messageId} className="health-card-alert__message">
+        {message}
+      </p>
+      <div className="health-card-alert__buttons">
+        {buttons.map((b) => (
+          <button
+            key={b.text}
+            type="button"
+            className="health-card-alert__button"
+            onClick={() => {
+              b.handler?.();
+              onDidDismiss();
+            }}
+          >
+            {b.text}
+          </button>
+        ))}
       </div>
-    </div>,
-    document.body,
+    </ModalDialog>
   );
 }

@@ -1,5 +1,4 @@
-import { createPortal } from 'react-dom';
-import { useDialogFocus } from '../../core/widgets/useDialogFocus';
+import { ModalDialog } from '../../core/widgets/ModalDialog';
 
 export const ATTESTATION_TEXT =
   'BY TAPPING "I AGREE" YOU REPRESENT AND WARRANT TO TAMSEL THAT ALL HEALTH INFORMATION AND DOCUMENTS YOU HAVE ' +
@@ -20,40 +19,32 @@ export interface AttestationSheetProps {
 
 /** The legal attestation before a self-certificate is created; a tap outside does not close it. */
 export function AttestationSheet({ isOpen, onAgree, onClose }: AttestationSheetProps) {
-  const sheetRef = useDialogFocus(isOpen);
-  if (!isOpen) return null;
-  return createPortal(
-    <div className="attestation-sheet">
-      <div className="attestation-sheet__backdrop" aria-hidden="true" />
-      <div
-        ref={sheetRef}
-        className="attestation-sheet__body"
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby="attestation-heading"
-        tabIndex={-1}
+  return (
+    <ModalDialog
+      isOpen={isOpen}
+      className="attestation-sheet"
+      bodyClassName="attestation-sheet__body"
+      labelledBy="attestation-heading"
+    >
+      <p id="attestation-heading" className="attestation-sheet__heading">
+        {ATTESTATION_TEXT}
+      </p>
+      <button
+        type="button"
+        className="attestation-sheet__button attestation-sheet__button--blank"
+        aria-label="Close"
+        onClick={onClose}
+      />
+      <button type="button" className="attestation-sheet__button" onClick={onAgree}>
+        I Agree
+      </button>
+      <button
+        type="button"
+        className="attestation-sheet__button attestation-sheet__button--cancel"
+        onClick={onClose}
       >
-        <p id="attestation-heading" className="attestation-sheet__heading">
-          {ATTESTATION_TEXT}
-        </p>
-        <button
-          type="button"
-          className="attestation-sheet__button attestation-sheet__button--blank"
-          aria-label="Close"
-          onClick={onClose}
-        />
-        <button type="button" className="attestation-sheet__button" onClick={onAgree}>
-          I Agree
-        </button>
-        <button
-          type="button"
-          className="attestation-sheet__button attestation-sheet__button--cancel"
-          onClick={onClose}
-        >
-          Go Back
-        </button>
-      </div>
-    </div>,
-    document.body,
+        Go Back
+      </button>
+    </ModalDialog>
   );
 }

@@ -1,8 +1,7 @@
 import { useId, type ReactNode } from 'react';
-import { createPortal } from 'react-dom';
 import { IonIcon } from '@ionic/react';
 import { close } from 'ionicons/icons';
-import { useDialogFocus } from './useDialogFocus';
+import { ModalDialog } from './ModalDialog';
 import './NotificationPopover.css';
 
 export interface NotificationPopoverProps {
@@ -46,66 +45,58 @@ export function NotificationPopover({
 }: NotificationPopoverProps) {
   const titleId = useId();
   const descriptionId = useId();
-  const dialogRef = useDialogFocus(isOpen);
 
-  if (!isOpen) return null;
-  return createPortal(
-    <div className="notification-popover">
-      <div className="notification-popover__backdrop" aria-hidden="true" />
-      <div
-        ref={dialogRef}
-        className="notification-popover__body"
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby={titleId}
-        aria-describedby={description ? descriptionId : undefined}
-        tabIndex={-1}
-      >
-        <h2 id={titleId} className="notification-popover__title">
-          {label}
-        </h2>
-        {description ? (
-          <p id={descriptionId} className="notification-popover__description">
-            {description}
-          </p>
-        ) : null}
-        {children}
-        <div className="notification-popover__actions">
+  return (
+    <ModalDialog
+      isOpen={isOpen}
+      className="notification-popover"
+      bodyClassName="notification-popover__body"
+      labelledBy={titleId}
+      describedBy={description ? descriptionId : undefined}
+    >
+      <h2 id={titleId} className="notification-popover__title">
+        {label}
+      </h2>
+      {description ? (
+        <p id={descriptionId} className="notification-popover__description">
+          {description}
+        </p>
+      ) : null}
+      {children}
+      <div className="notification-popover__actions">
+        <div className="notification-popover__action">
+          <button
+            type="button"
+            className="notification-popover__icon notification-popover__icon--circled"
+            aria-label={cancelLabel}
+            onClick={cancelButton}
+          >
+            <IonIcon icon={cancelIcon} aria-hidden="true" />
+          </button>
+          <span className="notification-popover__action-label" aria-hidden="true">
+            {cancelLabel}
+          </span>
+        </div>
+        {proceedButton ? (
           <div className="notification-popover__action">
             <button
               type="button"
-              className="notification-popover__icon notification-popover__icon--circled"
-              aria-label={cancelLabel}
-              onClick={cancelButton}
+              className={
+                isNotCircled
+                  ? 'notification-popover__icon notification-popover__icon--plain'
+                  : 'notification-popover__icon notification-popover__icon--circled'
+              }
+              aria-label={proceedLabel}
+              onClick={proceedButton}
             >
-              <IonIcon icon={cancelIcon} aria-hidden="true" />
+              {proceedIcon ? <IonIcon icon={proceedIcon} aria-hidden="true" /> : null}
             </button>
             <span className="notification-popover__action-label" aria-hidden="true">
-              {cancelLabel}
+              {proceedLabel}
             </span>
           </div>
-          {proceedButton ? (
-            <div className="notification-popover__action">
-              <button
-                type="button"
-                className={
-                  isNotCircled
-                    ? 'notification-popover__icon notification-popover__icon--plain'
-                    : 'notification-popover__icon notification-popover__icon--circled'
-                }
-                aria-label={proceedLabel}
-                onClick={proceedButton}
-              >
-                {proceedIcon ? <IonIcon icon={proceedIcon} aria-hidden="true" /> : null}
-              </button>
-              <span className="notification-popover__action-label" aria-hidden="true">
-                {proceedLabel}
-              </span>
-            </div>
-          ) : null}
-        </div>
+        ) : null}
       </div>
-    </div>,
-    document.body,
+    </ModalDialog>
   );
 }
