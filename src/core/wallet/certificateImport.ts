@@ -31,11 +31,20 @@ export const ISSUER_UNKNOWN = 'Issuer of Certificate does not exist';
 export const PROCESSING_FAILED = 'Failed to Process your Certificate';
 export const NEW_CERTIFICATE = 'You have a new certificate.';
 
-function isStored(caller: ImportCaller, assetId: string): boolean {
+export function isStoredAsset(caller: ImportCaller, assetId: string): boolean {
   if (caller === 'activation') return false;
   return readStoredCertificates().some((c) =>
     caller === 'delivery' ? c.id === assetId : (typeof c.assetId === 'string' ? c.assetId : c.id) === assetId,
   );
+}
+
+/**
+ * Whether a certificate with this `id` is stored already (stubs, which stand for a failed asset, do not
+ * count). A delivery only adds: an object naming a stored certificate's id is a repeat, never new content.
+ */
+function holdsCertificateId(id: unknown): boolean {
+  if (id === undefined) return false;
+  return readStoredCertificates().some((c) => c.decryptionFailed !== true && c.id === id);
 }
 
 function countsAsCertificate(caller: ImportCaller, value: unknown): value is JsonRecord {
@@ -105,7 +114,7 @@ export async function prepareCertificateImport(
   lookUpIssuer?: IssuerLookUp,
 ): Promise<PreparedImport> {
   const { caller, assetId, assetUrl, privateKey, holderIdentity } = input;
-  if (isStored(caller, assetId)) return { kind: 'nothing' };
+  if (isStoredAsset(caller, assetId)) return { kind: 'nothing' };
 
   const download = input.downloaded ?? (await downloadJsonDocument(assetUrl));
   // A failed download is no document: nothing is stored and the pending entry stays, so the next
@@ -115,6 +124,7 @@ export async function prepareCertificateImport(
   const decrypted = await decryptJson(downloaded, privateKey);
   if (decrypted === undefined) return { kind: 'failedDecryption', downloaded };
   if (!countsAsCertificate(caller, decrypted)) return { kind: 'nothing' };
+  if (caller === 'delivery' && holdsCertificateId(decrypted.id)) return { kind: 'nothing' };
 
   const metadata = isRecord(decrypted.metadata) ? decrypted.metadata : {};
   const issuerIdentity = nonEmptyText(metadata.issuerIdentity);
@@ -166,7 +176,8 @@ export function commitCertificateImport(input: CertificateImportInput, prepared:
     return;
   }
   // Another delivery or synchronisation may have stored the asset while this one waited on the network.
-  if (isStored(caller, assetId)) return;
+  if (isStoredAsset(caller, assetId)) return;
+  if (caller === 'delivery' && holdsCertificateId(prepared.id)) return;
 
   const store = getAppStore();
   store.dispatch({ type: 'setCertificate', certificate: prepared.certificate });

@@ -1,12 +1,14 @@
 import { parseEnvelope } from '../messaging/messageRecords';
 import { getAppStore } from '../store/appStore';
 import { setSecureCopy } from '../store/persistence';
+import type { Certificate } from '../store/types';
 import { receiveS3Asset } from './receiveS3Asset';
 import {
   actions,
   calls,
   HOLDER,
   HOLDER_KEYS,
+  ISSUER,
   makeKeyPair,
   OBJECTS,
   reports,
@@ -145,5 +147,103 @@ describe('a download that fails', () => {
       }),
     );
     expect(getAppStore().getState().certificates).toEqual([]);
+  });
+});
+
+describe('a forged delivery', () => {
+  // Anyone may publish on the holder's channel, and the holder's public key is public: a forger can send
+  // an object the holder decrypts.
+  const FORGED = { author: 'Forger', metadata: { issuerIdentity: ISSUER, note: 'forged' } };
+
+  async function storeRealCertificate(): Promise<Certificate> {
+    const cert = await storeCertificate('cert-real');
+    const stored: Certificate = {
+      assetUrl: cert.url,
+      ...cert.record,
+      issuerProfilePicUrl: 'https://pics.test/north.png',
+      issuerProfileName: 'North Side',
+      isFavorite: false,
+    };
+    startStore({
+      identity: HOLDER,
+      privateKey: HOLDER_KEYS.privateKey,
+      certificates: [stored],
+      pendingCertificates: { 'cert-1': { caseId: 'cert-1' } },
+    });
+    return stored;
+  }
+
+  const forgedAt = (id: string, url: string) =>
+    parseEnvelope({
+      message: {
+        meta: { type: 'service', name: 'new-s3asset' },
+        s3Asset: { asset: { id, url, isEncrypted: true } },
+      },
+    });
+
+  it.each([
+    [
+      "a fresh asset id whose object carries a stored certificate's id",
+      async () => {
+        await storeCertificate('fresh-asset', { record: { ...FORGED, id: 'cert-real' } });
+        return forgedAt('fresh-asset', `${OBJECTS}/fresh-asset`);
+      },
+      1,
+    ],
+    [
+      "a stored certificate's asset id",
+      async () => {
+        await storeCertificate('forged-object', { record: { ...FORGED, id: 'cert-real' } });
+        return forgedAt('cert-real', `${OBJECTS}/forged-object`);
+      },
+      0,
+    ],
+  ])('with %s changes nothing stored and shows no toast', async (_case, arrange, downloads) => {
+    const stored = await storeRealCertificate();
+    const storedText = localStorage.getItem('certificates');
+    const envelope = await arrange();
+    actions.length = 0;
+    await receiveS3Asset(envelope);
+    await receiveS3Asset(envelope);
+    const state = getAppStore().getState();
+    expect(actions).toEqual([]);
+    expect(state.certificates).toEqual([stored]);
+    expect(localStorage.getItem('certificates')).toBe(storedText);
+    expect(state.notification).toBeUndefined();
+    expect(state.hasNewCertificate).toBe(false);
+    expect(calls().filter((c) => c.path.startsWith(OBJECTS))).toHaveLength(downloads * 2);
+  });
+
+  it.each([
+    ['another host', 'https://elsewhere.example/objects/x'],
+    ['another port of the service host', `${new URL(OBJECTS).protocol}//${new URL(OBJECTS).hostname}:9/x`],
+    [
+      'the service host as user name',
+      `${new URL(OBJECTS).protocol}//${new URL(OBJECTS).host}@elsewhere.example/x`,
+    ],
+    [
+      'the service host as a name prefix',
+      `${OBJECTS.replace(new URL(OBJECTS).host, `${new URL(OBJECTS).hostname}.elsewhere.example`)}/x`,
+    ],
+    ['another scheme on the service host', OBJECTS.replace(/^https?:/, 'ftp:')],
+    ['inline data', `data:application/json,${encodeURIComponent('{"iv":"x"}')}`],
+  ])('pointing at %s is ignored with one crash report and no request', async (_case, url) => {
+    const stored = await storeRealCertificate();
+    server.use(http.get('https://elsewhere.example/*', () => HttpResponse.json({ iv: 'x' })));
+    actions.length = 0;
+    for (const isEncrypted of [true, false]) {
+      await receiveS3Asset(
+        parseEnvelope({
+          message: {
+            meta: { type: 'service', name: 'new-s3asset' },
+            s3Asset: { asset: { id: `forged-${String(isEncrypted)}`, url, isEncrypted } },
+          },
+        }),
+      );
+    }
+    expect(actions).toEqual([]);
+    expect(getAppStore().getState().certificates).toEqual([stored]);
+    expect(service.seen).toEqual([]);
+    expect(reports).toHaveLength(2);
   });
 });

@@ -1,8 +1,9 @@
-import { reportError } from '../api/crashReporting';
+import { reportError, reportMessage } from '../api/crashReporting';
 import { downloadJsonDocument } from '../api/operations';
+import { isServiceHostUrl } from '../api/serviceHosts';
 import { isRecord, parseDeliveredAsset, type RealtimeEnvelope } from '../messaging/messageRecords';
 import { getAppStore, readStoredField } from '../store/appStore';
-import { importCertificateAsset } from './certificateImport';
+import { importCertificateAsset, isStoredAsset } from './certificateImport';
 import { receiveLiabilityWaiver } from './waiverEntryPass';
 
 /** "new-s3asset": a certificate asset the service stored for the holder. */
@@ -13,6 +14,13 @@ export async function receiveS3Asset(envelope: RealtimeEnvelope): Promise<void> 
       console.warn('Ignored an asset delivery without an asset id or address');
       return;
     }
+    // Anyone can publish on the holder's channel: only the service's own hosts are asked for objects.
+    if (!isServiceHostUrl(asset.url)) {
+      reportMessage('Ignored an asset delivery from outside the service');
+      return;
+    }
+    // A repeat of a stored certificate: its object is not fetched again.
+    if (asset.isEncrypted && isStoredAsset('delivery', asset.id)) return;
     const download = await downloadJsonDocument(asset.url);
     // Nothing to store from a failed download; the pending entry stays for the next synchronisation.
     if (!download.ok) return;

@@ -7,6 +7,7 @@ import {
   calls,
   HOLDER,
   HOLDER_KEYS,
+  OBJECTS,
   reports,
   service,
   startStore,
@@ -185,7 +186,7 @@ it('does not try an asset again while its stub is stored', async () => {
   service.objects.set('cert-x', { iv: 'broken' });
   service.identities.set(
     HOLDER,
-    holderWallet({ s3Assets: [{ assetId: 'cert-x', assetUrl: 'http://objects.test/cert-x' }] }),
+    holderWallet({ s3Assets: [{ assetId: 'cert-x', assetUrl: `${OBJECTS}/cert-x` }] }),
   );
   startStore({ identity: HOLDER, privateKey: HOLDER_KEYS.privateKey });
   await syncWallet(HOLDER, 'tok');

@@ -16,7 +16,8 @@ import { resetSecureCopyForTests } from '../store/persistence';
 import { startRecordingStore } from '../store/recordingStore';
 import type { AppState, JsonRecord, Wallet } from '../store/types';
 
-export const OBJECTS = 'http://objects.test';
+/** Stored objects live in the service's own bucket. */
+export const OBJECTS = settings.S3_BUCKET;
 
 export interface KeyPair {
   publicKey: string;
