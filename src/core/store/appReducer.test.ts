@@ -1,5 +1,5 @@
 import type { StoreAction } from './actions';
-import { appReducer } from './appReducer';
+import { appReducer, MAX_FAILED_DECRYPTION_STUBS } from './appReducer';
 import { defaultAppState, type AppState, type Certificate, type SavedEntryPass } from './types';
 
 const base = (over: Partial<AppState> = {}): AppState => ({ ...defaultAppState(), ...over });
@@ -352,5 +352,53 @@ describe('appReducer', () => {
       },
     );
     expect(next.savedLocalPassEntryPasses).toEqual([{ store: 'b' }]);
+  });
+});
+
+describe('failed-decryption stubs', () => {
+  const stub = (n: number): Certificate => ({ assetId: `a-${n}`, decryptionFailed: true, metadata: {} });
+  const real = (n: number): Certificate => ({ id: `c-${n}`, metadata: {} });
+  const add = (state: AppState, certificate: Certificate) =>
+    appReducer(state, { type: 'setCertificate', certificate });
+
+  it.each<[string, Certificate[], Certificate, Certificate[]]>([
+    [
+      'a stub beyond the bound drops the oldest stub only',
+      [real(1), ...Array.from({ length: MAX_FAILED_DECRYPTION_STUBS }, (_, i) => stub(i)), real(2)],
+      stub(99),
+      [
+        real(1),
+        ...Array.from({ length: MAX_FAILED_DECRYPTION_STUBS - 1 }, (_, i) => stub(i + 1)),
+        real(2),
+        stub(99),
+      ],
+    ],
+    [
+      'a real certificate is appended whatever the stubs',
+      Array.from({ length: MAX_FAILED_DECRYPTION_STUBS }, (_, i) => stub(i)),
+      real(1),
+      [...Array.from({ length: MAX_FAILED_DECRYPTION_STUBS }, (_, i) => stub(i)), real(1)],
+    ],
+    ['a stub under the bound is appended', [real(1), stub(1)], stub(2), [real(1), stub(1), stub(2)]],
+  ])('%s', (_case, certificates, certificate, expected) => {
+    expect(add(base({ certificates }), certificate).certificates).toEqual(expected);
+  });
+
+  it('keeps every real certificate through a flood of stubs', () => {
+    let state = base({ certificates: [real(0)] });
+    for (let i = 0; i < 3 * MAX_FAILED_DECRYPTION_STUBS; i++) {
+      state = add(state, stub(i));
+      if (i % 40 === 0) state = add(state, real(i + 1));
+    }
+    const stubs = state.certificates.filter((c) => c.decryptionFailed === true);
+    expect(stubs).toHaveLength(MAX_FAILED_DECRYPTION_STUBS);
+    expect(stubs.at(-1)).toEqual(stub(3 * MAX_FAILED_DECRYPTION_STUBS - 1));
+    expect(state.certificates.filter((c) => c.decryptionFailed !== true).map((c) => c.id)).toEqual([
+      'c-0',
+      'c-1',
+      'c-41',
+      'c-81',
+      'c-121',
+    ]);
   });
 });

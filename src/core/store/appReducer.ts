@@ -39,6 +39,20 @@ export function dedupeCertificates(certificates: readonly Certificate[]): Certif
   return result;
 }
 
+/** Stubs kept at most: they stand for failed assets, and must never crowd real certificates out of storage. */
+export const MAX_FAILED_DECRYPTION_STUBS = 50;
+
+const isStub = (certificate: Certificate): boolean => certificate.decryptionFailed === true;
+
+/** Appends one certificate; past the bound, the oldest stubs go, never a real certificate. */
+function appendCertificate(certificates: readonly Certificate[], certificate: Certificate): Certificate[] {
+  const next = [...certificates, certificate];
+  if (!isStub(certificate)) return next;
+  let excess = next.filter(isStub).length - MAX_FAILED_DECRYPTION_STUBS;
+  if (excess <= 0) return next;
+  return next.filter((c) => !(isStub(c) && excess-- > 0));
+}
+
 function savedPolicyKey(policy: EntryPassEvent): { has: boolean; key?: unknown } {
   if (hasOwn(policy, 'id')) return { has: true, key: policy.id };
   if (hasOwn(policy, 'did')) return { has: true, key: policy.did };
@@ -80,7 +94,7 @@ export function appReducer(state: AppState, action: StoreAction): AppState {
     case 'setCertificate':
       // An absent certificate would store a null entry; nothing is appended instead.
       if (isAbsent(action.certificate)) return { ...state };
-      return { ...state, certificates: [...state.certificates, action.certificate] };
+      return { ...state, certificates: appendCertificate(state.certificates, action.certificate) };
     case 'deleteDuplicateCertificate':
       return { ...state, certificates: dedupeCertificates(state.certificates) };
     case 'setNotification':

@@ -247,3 +247,36 @@ describe('a forged delivery', () => {
     expect(reports).toHaveLength(2);
   });
 });
+
+it('keeps the newest stubs and stores a real delivery after a flood of undecryptable ones', async () => {
+  service.objects.set('junk', { iv: 'not a certificate' });
+  // Each stub over 2,000 characters: together far more than local storage holds.
+  const pad = 'x'.repeat(1950);
+  for (let i = 0; i < 2500; i++) {
+    await receiveS3Asset(
+      parseEnvelope({
+        message: {
+          meta: { type: 'service', name: 'new-s3asset' },
+          s3Asset: {
+            asset: { id: `flood-${i}`, url: `${OBJECTS}/junk?n=${i}&pad=${pad}`, isEncrypted: true },
+          },
+        },
+      }),
+    );
+  }
+  getAppStore().dispatch({
+    type: 'setPendingCertificates',
+    pendingCertificate: { 'case-9': { caseId: 'case-9' } },
+  });
+  const cert = await storeCertificate('cert-1');
+  await receiveS3Asset(delivery('cert-1'));
+
+  const stored = JSON.parse(localStorage.getItem('certificates') ?? '[]') as Certificate[];
+  const stubs = stored.filter((c) => c.decryptionFailed === true);
+  expect(stubs).toHaveLength(50);
+  expect(stubs.at(-1)?.assetId).toBe('flood-2499');
+  expect(stored.filter((c) => c.decryptionFailed !== true)).toMatchObject([
+    { id: 'cert-1', assetUrl: cert.url },
+  ]);
+  expect(JSON.parse(localStorage.getItem('pendingCertificates') ?? '{}')).toHaveProperty('case-9');
+}, 120_000);
