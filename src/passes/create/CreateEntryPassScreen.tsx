@@ -9,6 +9,7 @@ import { useOnPageEnter } from '../../identity/onboarding/useOnPageEnter';
 import { firstPartyLocation, logoOf, venueAddressOf, type EntryPassEvent } from '../entryPassRecords';
 import { useEntryPassController, type MarkerPosition } from './EntryPassController';
 import { InteractiveMapCard } from './InteractiveMapCard';
+import { brandColor } from '../brandColor';
 import './CreateEntryPassScreen.css';
 
 /** The venue's position: the first party location (longitude first), else `location`. */
@@ -106,7 +107,7 @@ export function CreateEntryPassScreen() {
           type="button"
           className="create-entry-pass__venue"
           style={{
-            background: venue.branding_asset?.background_color,
+            background: brandColor(venue.branding_asset?.background_color),
             color: venue.branding_asset?.foreground_color,
           }}
           onClick={() => history('/dashboard/policy-requirements-summary', { replace: true })}

@@ -2,6 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { trashOutline } from 'ionicons/icons';
 import { useRef } from 'react';
 import { normaliseTimestamp } from '../../core/widgets/normaliseTimestamp';
+import { brandColor } from '../brandColor';
 import { longEnglishDate } from '../passDates';
 import './EntryPassCard.css';
 
@@ -55,7 +56,7 @@ export function EntryPassCard({
           className={
             isDisabled ? 'entry-pass-card__body entry-pass-card__body--disabled' : 'entry-pass-card__body'
           }
-          style={{ background: companyColor, color: foreground }}
+          style={{ background: brandColor(companyColor), color: foreground }}
           onClick={goToPolicyDetails}
         >
           {companyLogo ? (
