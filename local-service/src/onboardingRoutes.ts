@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { publishActivation, createIdentity } from './activation';
 import { type StandInContext, later } from './context';
 import { readParts, refuse, storeUpload } from './mainApi';
-import { isValidOtpCredential, newCode } from './otp';
+import { isValidOtpCredential, newCode, OTP_WRONG_CHECKS_MAX, takeOtpCheck } from './otp';
 import { type JsonObject, findByEmail } from './state';
 import { isObject } from './replies';
 
@@ -52,13 +52,22 @@ export function registerOnboardingRoutes(app: FastifyInstance, ctx: StandInConte
     if (!isObject(b) || b.type !== 'email' || typeof b.target !== 'string' || typeof b.pin !== 'string') {
       return refuse(reply, 400, 'Expected {type: "email", target, pin}');
     }
-    const rec = state.otp.get(b.target.trim().toLowerCase());
-    if (!rec || rec.code !== b.pin)
+    const email = b.target.trim().toLowerCase();
+    // A sound service does not let the code space be searched: checks per address are limited, and a
+    // code that was guessed at too often is void.
+    if (!takeOtpCheck(state.otpChecks, email, Date.now()))
+      return refuse(reply, 429, 'Too many attempts. Please wait a minute and try again.');
+    const rec = state.otp.get(email);
+    if (rec && (rec.wrongChecks ?? 0) >= OTP_WRONG_CHECKS_MAX)
+      return refuse(reply, 400, 'This code is no longer valid. Please request a new code.');
+    if (!rec || rec.code !== b.pin) {
+      if (rec) rec.wrongChecks = (rec.wrongChecks ?? 0) + 1;
       return refuse(
         reply,
         400,
         'The code you entered is not correct. Please check your e-mail and try again.',
       );
+    }
     rec.verified = true;
     rec.verificationId ??= randomUUID();
     return reply

@@ -37,3 +37,21 @@ export function isValidOtpCredential(header: string | undefined, secret: string,
 export function newCode(): string {
   return String(randomInt(0, 1_000_000)).padStart(6, '0');
 }
+
+/** Wrong codes after which a code is void: a new one must be sent. */
+export const OTP_WRONG_CHECKS_MAX = 5;
+/** Checks of one address answered within a minute; more are answered 429. */
+export const OTP_CHECKS_PER_MINUTE = 10;
+const MINUTE_MS = 60_000;
+
+/** Counts one check of an address; false when the address has had its checks for this minute. */
+export function takeOtpCheck(checks: Map<string, number[]>, email: string, now: number): boolean {
+  const recent = (checks.get(email) ?? []).filter((t) => now - t < MINUTE_MS);
+  if (recent.length >= OTP_CHECKS_PER_MINUTE) {
+    checks.set(email, recent);
+    return false;
+  }
+  recent.push(now);
+  checks.set(email, recent);
+  return true;
+}

@@ -67,6 +67,8 @@ export interface OtpRecord {
   sentAt: number;
   verified: boolean;
   verificationId?: string;
+  /** Wrong codes checked against this one; at the limit the code is void. */
+  wrongChecks?: number;
 }
 
 export interface DeliveredCertificate {
@@ -83,6 +85,8 @@ export interface StandInState {
   objects: Map<string, StoredObject>;
   deletedUris: string[];
   otp: Map<string, OtpRecord>;
+  /** Times of the recent code checks per address, for the per-minute limit. */
+  otpChecks: Map<string, number[]>;
   delivered: DeliveredCertificate[];
   registeredAssets: JsonObject[];
   creations: JsonObject[];
@@ -98,6 +102,7 @@ export function emptyState(): StandInState {
     objects: new Map(),
     deletedUris: [],
     otp: new Map(),
+    otpChecks: new Map(),
     delivered: [],
     registeredAssets: [],
     creations: [],
