@@ -132,6 +132,30 @@ describe('EmailConfirmationScreen', () => {
     expect(screen.getByText('Complete Set Up')).toBeInTheDocument();
   });
 
+  it.each([
+    [
+      'a void code',
+      400,
+      { status: 400, message: 'This code is no longer valid. Please request a new code.' },
+      'This code is no longer valid. Please request a new code.',
+    ],
+    [
+      'too many checks',
+      429,
+      { status: 429, message: 'Too many attempts. Please wait a minute and try again.' },
+      'Something went wrong. Please restart the process.',
+    ],
+  ])('%s (%i) shows its message and leaves "Resend Code" to the holder', async (_c, status, body, text) => {
+    server.use(http.post(`${API}/otp/verify`, () => HttpResponse.json(body, { status })));
+    renderScreen();
+    typeCode('123456');
+    fireEvent.click(screen.getByText('Complete Set Up'));
+    await screen.findByText(text);
+    for (let tick = 0; tick < 10; tick++) await advance(1000);
+    fireEvent.click(screen.getByRole('button', { name: 'Resend Code' }));
+    await vi.waitFor(() => expect(sends).toBe(1));
+  });
+
   it('another answer asks to restart the process', async () => {
     renderScreen();
     typeCode('999999');

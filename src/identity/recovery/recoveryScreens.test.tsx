@@ -202,6 +202,16 @@ describe('RestoreAccountConfirmationScreen', () => {
   it.each([
     [400, { status: 400, message: 'That code has expired.' }, 'That code has expired.'],
     [404, { message: 'down' }, 'Something went wrong. Please restart the process.'],
+    [
+      400,
+      { status: 400, message: 'This code is no longer valid. Please request a new code.' },
+      'This code is no longer valid. Please request a new code.',
+    ],
+    [
+      429,
+      { status: 429, message: 'Too many attempts. Please wait a minute and try again.' },
+      'Something went wrong. Please restart the process.',
+    ],
   ])('a code check answered %i shows its message under the field', async (status, body, message) => {
     verifyAnswer = { status, body };
     renderInShell(path, store());
