@@ -120,6 +120,60 @@ describe('new-user road to a wallet', () => {
     );
   }, 120_000);
 
+  it("shows the code screen's failure texts when a code is void or checked too often, and resends", async () => {
+    const email = 'guess.work@example.com';
+    const clip = await qrPngToY4m('tamsel-e2e-code-guessing');
+    const { page, standIn } = await openApp({ path: '/welcome/login', fakeCameraY4m: clip });
+    await waitForSplashToClose(page);
+    await walkWelcomeToManualSetup(page);
+    await walkSelfieNameBirthAndId(page, { firstName: 'Gus', lastName: 'Work' });
+    await enterEmail(page, email);
+    await ionButton(page, 'Next').click();
+    await waitForPath(page, '/onboarding/creation-confirmation');
+    await ionButton(page, 'Submit').click();
+    await waitForPath(page, '/onboarding/email-confirmation');
+    const code = await readOtp(standIn, email);
+    const wrong = (n: number) => String((Number(code) + 1 + n) % 1_000_000).padStart(6, '0');
+    const field = page.getByLabel('Confirmation Code');
+    const check = async (pin: string) => {
+      await field.fill(pin);
+      await ionButton(page, 'Complete Set Up').click();
+    };
+
+    // Five wrong codes, then the right one: the code is void.
+    for (let n = 0; n < 5; n++) {
+      await check(wrong(n));
+      await page.getByText('The code you entered is not correct.', { exact: false }).waitFor();
+    }
+    await check(code);
+    await page.getByText('This code is no longer valid. Please request a new code.').waitFor();
+
+    // "Resend Code" brings a new code.
+    await expect
+      .poll(
+        async () => {
+          await page.getByRole('button', { name: 'Resend Code' }).click();
+          return (await readOtp(standIn, email)) !== code;
+        },
+        { timeout: 20_000, interval: 1000 },
+      )
+      .toBe(true);
+    await page.getByText('Confirmation Code Sent').waitFor();
+    const fresh = await readOtp(standIn, email);
+
+    // A burst of guesses from elsewhere: the next check of this address is answered 429.
+    for (let n = 0; n < 10; n++)
+      await fetch(`${standIn.url}/main/otp/verify`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ type: 'email', target: email, pin: wrong(n) }),
+      });
+    await check(fresh);
+    await page.getByText('Something went wrong. Please restart the process.').waitFor();
+    expect(await standIn.log({ path: '/main/otp/verify' })).toHaveLength(17);
+    expect(page.url()).toContain('/onboarding/email-confirmation');
+  }, 120_000);
+
   it('opens "This Tamsel exists." for an address that has a wallet, and Restore leads to recovery', async () => {
     const { page, standIn } = await openApp({ path: '/onboarding/contact-details' });
     await waitForSplashToClose(page);
