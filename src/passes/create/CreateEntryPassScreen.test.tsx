@@ -77,6 +77,21 @@ describe('the create screen', () => {
     expect(screen.queryByLabelText('Loading map')).toBeNull();
   });
 
+  it.each([
+    ['#123456', 'rgb(18, 52, 86)'],
+    ['url(http://elsewhere.example/x.png)', ''],
+  ])('draws the venue background %j as %j', async (background_color, drawn) => {
+    renderCreate({
+      id: 'evt-hall',
+      company_name: 'Harbor Hall',
+      retail_address: '',
+      contract: [],
+      branding_asset: { background_color },
+    });
+    await screen.findByText('Create Entry Pass');
+    expect(screen.getByRole('button', { name: /Harbor Hall/ }).style.background).toBe(drawn);
+  });
+
   it('keeps the spinner while the venue is still an empty record', () => {
     renderCreate({});
     expect(screen.getByLabelText('Loading map')).toBeInTheDocument();
