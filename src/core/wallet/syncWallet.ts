@@ -36,8 +36,7 @@ function readableTime(raw: unknown): number | undefined {
  * before it was recorded: its entry ages from when it was created.
  */
 function pendingTime(entry: PendingCertificate): number | undefined {
-  if (entry.isSelfCertification === true)
-    return readableTime(entry.createdAt) ?? readableTime(entry.registeredAt);
+  if (entry.isSelfCertification === true) return readableTime(entry.createdAt) ?? readableTime(entry.registeredAt);
   return readableTime(entry.registeredAt) ?? readableTime(entry.createdAt);
 }
 
