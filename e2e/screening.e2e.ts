@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { openApp, readAnalytics, standIn } from './fixtures';
+import type { Page } from 'playwright-core';
+import { openApp, readAnalytics, readStore, standIn } from './fixtures';
 import { seededHolder, signedInStorage } from './support/holders';
 import { waitListening } from './support/listening';
 import { cameraClipOfPassQr, checkIns, issuePass, TWO_DOSES, venueEvent } from './support/screening';
+import { openAsAva } from './support/signedIn';
 import { waitForPath, waitForSplashToClose } from './support/splash';
 
 /** The holder's phone showing the QR code of a saved pass, listening on its channel. */
@@ -82,4 +84,41 @@ describe('screening a pass at the door', () => {
     await holderPhone.page.getByText('Failed to Check in.').waitFor({ timeout: 15_000 });
     expect(await checkIns(holderPhone.holder.identity)).toEqual([{ status: 'failed' }]);
   });
+
+  it('a saved policy removed with "Delete" leaves the Verify tab and stays removed after a restart', async () => {
+    const { page } = await openAsAva('/dashboard/verify', { isVerifyPassesEnabled: true });
+    const cards = page.locator('.app-routes__page:visible .entry-pass-card');
+    // Saved the screener's way: found, opened and kept with the save button.
+    await savePolicy(page, 'Vaccinated Entry', 'Harbor Hall');
+    await savePolicy(page, 'Recent Negative Test', 'Riverside Arena');
+    await expect
+      .poll(() => cards.locator('.entry-pass-card__text').allInnerTexts())
+      .toEqual(['Harbor Hall\nVaccinated Entry', 'Riverside Arena\nRecent Negative Test']);
+
+    await cards.filter({ hasText: 'Harbor Hall' }).getByRole('button', { name: 'Delete' }).click();
+    await expect
+      .poll(() => cards.locator('.entry-pass-card__text').allInnerTexts())
+      .toEqual(['Riverside Arena\nRecent Negative Test']);
+    const saved = (await readStore(page)).savedPolicies as { id?: string }[];
+    expect(saved.map((p) => p.id)).toEqual(['evt-riverside-arena']);
+
+    await page.reload();
+    await waitForSplashToClose(page);
+    await page.getByText('For Screeners Only').waitFor();
+    await expect
+      .poll(() => cards.locator('.entry-pass-card__text').allInnerTexts())
+      .toEqual(['Riverside Arena\nRecent Negative Test']);
+  });
 });
+
+/** From the Verify tab: "Find a Policy", the venue's policy, and its save button, back on the Verify tab. */
+async function savePolicy(page: Page, policyName: string, venue: string): Promise<void> {
+  await page.getByRole('button', { name: 'Find a Policy' }).click();
+  await waitForPath(page, '/dashboard/search/policy');
+  await page.getByRole('searchbox', { name: 'Search' }).fill(policyName);
+  await page.locator('.search-item__button', { hasText: venue }).first().click();
+  await waitForPath(page, '/dashboard/verify/policy-details');
+  await page.getByRole('heading', { name: policyName }).waitFor();
+  await page.getByRole('button', { name: 'Save policy' }).click();
+  await waitForPath(page, '/dashboard/verify');
+}
