@@ -144,4 +144,35 @@ describe('health-card import', () => {
       .getByText(/Looks like there was a problem with the scan/)
       .waitFor();
   }, 90_000);
+
+  it('lists the card issuers the service names, each tile leading to the card import', async () => {
+    const holder = await seededHolder('ava');
+    const { page, standIn } = await openApp({ ...signedInStorage(holder), path: '/self-cert/auto-import' });
+    await blankVideoFrame(page);
+    await waitForSplashToClose(page);
+    await shown(page).getByRole('heading', { name: 'Import' }).waitFor();
+    await shown(page).getByText('Choose your digital vaccination data provider.').waitFor();
+
+    const tiles = shown(page).locator('.health-card-tile');
+    await expect
+      .poll(() => tiles.allInnerTexts(), { timeout: 10_000 })
+      .toEqual(['Northside Clinic', 'Harbor Health', 'State Immunization Registry']);
+    await page.getByText('Loading SHC issuers...').waitFor({ state: 'hidden' });
+    const list = '/dev/api/integration/verifiable-credential/shc-issuers';
+    expect(await standIn.log({ path: list })).toHaveLength(1);
+    const served = ((await (await fetch(`${standIn.url}${list}`)).json()) as { data: { imageUrl: string }[] })
+      .data;
+    // Each tile shows its issuer's logo as the service gave it, loaded.
+    const logos = tiles.locator('img');
+    expect(
+      await logos.evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).getAttribute('src'))),
+    ).toEqual(served.map((i) => i.imageUrl));
+    await expect
+      .poll(() => logos.evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).naturalWidth > 0)))
+      .toBe(true);
+
+    await shown(page).getByRole('button', { name: 'Harbor Health' }).click();
+    await waitForPath(page, '/self-cert/import-from-qr');
+    await ionButton(page, 'No QR, Record Details').waitFor();
+  });
 });

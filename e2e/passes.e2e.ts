@@ -154,4 +154,72 @@ describe('Entry passes in the browser', () => {
     await page.getByRole('button', { name: 'Go back button' }).click();
     await waitForPath(page, '/dashboard/passes');
   });
+
+  it('the venue card opens the policy’s requirements, from which the pass is created', async () => {
+    const { page, errors } = await openAsAva('/passes/deeplink-entry-pass/evt-harbor-hall-main');
+    await waitForPath(page, '/dashboard/passes/deeplink-entry-pass/evt-harbor-hall-main');
+    await waitForCertificates(page);
+    await page.getByRole('button', { name: /Harbor Hall/ }).click();
+
+    await waitForPath(page, '/dashboard/policy-requirements-summary');
+    const summary = page.locator('.app-routes__page:visible .policy-screen');
+    await summary.getByRole('heading', { name: 'Vaccinated Entry', exact: true }).waitFor();
+    const description = summary.getByTestId('policy-description');
+    await description.getByRole('heading', { name: 'Vaccinated guests only' }).waitFor();
+    expect(await description.getByRole('link').getAttribute('href')).toBe('https://harbor-hall.example/faq');
+    // The venue's requirements, before any verdict: no result line and no test lines.
+    const tree = (await summary.getByTestId('policy-tree').innerText())
+      .split('\n')
+      .map((l) => l.trim())
+      .filter(Boolean);
+    expect(tree).toEqual([
+      'Vaccination',
+      'Last dose at least 14 days ago',
+      'At least 2 doses of an approved vaccine',
+    ]);
+    expect(await summary.getByText('Your Prescreen Result').count()).toBe(0);
+
+    await summary.getByRole('button', { name: 'Create Entry Pass' }).click();
+    await page.waitForURL(/\/dashboard\/entry-pass\/qr-code\//, { timeout: 20_000 });
+    const store = decodeURIComponent(new URL(page.url()).pathname.split('/').pop() ?? '');
+    const saved = await passes(page);
+    expect(saved.map((p) => [p.store, p.entryPassEventId])).toEqual([[store, 'evt-harbor-hall-main']]);
+    const posts = await standIn.log({ path: '/dev/api/verifier/entryPass', method: 'POST' });
+    expect(posts.map((p) => (p.body as { entryPassEventId?: string }).entryPassEventId)).toEqual([
+      'evt-harbor-hall-main',
+    ]);
+    expect(errors.filter((e) => !e.includes('favicon'))).toEqual([]);
+  });
+
+  it('offline, "Create Entry Pass" says so and asks for nothing; back online it creates the pass', async () => {
+    const { page, context } = await openAsAva('/passes/deeplink-entry-pass/evt-harbor-hall-main');
+    await waitForPath(page, '/dashboard/passes/deeplink-entry-pass/evt-harbor-hall-main');
+    await waitForCertificates(page);
+    const create = page.getByRole('button', { name: 'Create Entry Pass' });
+    await create.waitFor();
+
+    // Offline requests never reach the stand-in, so the page's own attempts are watched.
+    const attempts: string[] = [];
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname.endsWith('/api/verifier/entryPass'))
+        attempts.push(request.method());
+    });
+    await context.setOffline(true);
+    await expect.poll(() => page.evaluate(() => navigator.onLine)).toBe(false);
+    await create.click();
+    await page.getByText('Oops, No Internet Connection Found', { exact: true }).waitFor();
+    expect(attempts).toEqual([]);
+    expect(new URL(page.url()).pathname).toBe('/dashboard/passes/deeplink-entry-pass/evt-harbor-hall-main');
+    expect(await page.getByText('Generating your pass').isVisible()).toBe(false);
+    expect(await passes(page)).toEqual([]);
+
+    await context.setOffline(false);
+    await expect.poll(() => page.evaluate(() => navigator.onLine)).toBe(true);
+    await create.click();
+    await page.waitForURL(/\/dashboard\/entry-pass\/qr-code\//, { timeout: 20_000 });
+    // Only the press made online asked for a pass.
+    expect(attempts).toEqual(['POST']);
+    expect(await standIn.log({ path: '/dev/api/verifier/entryPass', method: 'POST' })).toHaveLength(1);
+    expect(await passes(page)).toHaveLength(1);
+  });
 });

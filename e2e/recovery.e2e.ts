@@ -117,4 +117,81 @@ describe('key backup and account recovery', () => {
     expect(store.identity).toBeUndefined();
     expect(await readSecureStorage(page)).toEqual({});
   }, 90_000);
+
+  it('details that match no account lead to "Something went wrong.", and an account without a backup to "Not Backed Up."', async () => {
+    const { page, standIn, errors } = await openApp({ path: '/welcome/login' });
+    await waitForSplashToClose(page);
+    await button(page, 'Restore Existing').click();
+    await waitForPath(page, '/recover/account-details');
+    await page.getByRole('heading', { name: 'Restore my Tamsel.' }).waitFor();
+
+    // Ava's address and birth date, but another last name.
+    await enterRestoreDetails(page, {
+      lastName: 'Sampson',
+      email: 'ava.sample@example.com',
+      birthDate: '1990-04-12',
+    });
+    await (await enabled(page, 'Next')).click();
+    await waitForPath(page, '/recover/account-no-match');
+    await page.getByRole('heading', { name: 'Something went wrong.' }).waitFor();
+    await shownText(
+      page,
+      'The information entered does not match any Tamsels. Please re-enter your information. It could have been a typo, different name, or possibly your date of birth was entered incorrectly.',
+    ).waitFor();
+    const lookups = await standIn.log({ path: '/main/recover/lookup/' });
+    expect(lookups.map((l) => [l.path, l.query, l.status])).toEqual([
+      [
+        `/main/recover/lookup/${encodeURIComponent('ava.sample@example.com')}`,
+        { firstName: '', lastName: 'Sampson', dateOfBirth: '1990-04-12' },
+        404,
+      ],
+    ]);
+
+    await ionButton(page, 'Retry').click();
+    await waitForPath(page, '/recover/account-details');
+    await page.getByRole('heading', { name: 'Re-enter your information.' }).waitFor();
+    await shownText(
+      page,
+      "The information you entered doesn't match. Please update your information and try again.",
+    ).waitFor();
+
+    // Ben's account exists, without a key backup.
+    await enterRestoreDetails(page, {
+      lastName: 'Newman',
+      email: 'ben.newman@example.com',
+      birthDate: '1985-11-02',
+    });
+    await (await enabled(page, 'Next')).click();
+    await waitForPath(page, '/recover/account-no-backup');
+    await page.getByRole('heading', { name: 'Not Backed Up.' }).waitFor();
+    await shownText(page, 'That Tamsel doesn\u2019t have a recovery record on the keychain.').waitFor();
+    await ionButton(page, 'Create New Tamsel').click();
+    await waitForPath(page, '/onboarding/take-selfie');
+
+    // Neither dead end asked for a code or stored an account.
+    expect(await standIn.log({ path: '/main/recover/lookup/' })).toHaveLength(2);
+    expect((await standIn.state()).otpCodes).toEqual({});
+    const store = await readStore(page);
+    expect([store.identity, store.wallet]).toEqual([undefined, undefined]);
+    expect(await readSecureStorage(page)).toEqual({});
+    expect(errors.filter((e) => e.startsWith('pageerror'))).toEqual([]);
+  });
 });
+
+/** Fills the restore details; the birth date is set through the picker's own value, then "Done". */
+async function enterRestoreDetails(
+  page: Page,
+  details: { lastName: string; email: string; birthDate: string },
+): Promise<void> {
+  await visible(page, 'input[name="lastName"]').fill(details.lastName);
+  await visible(page, 'input[name="email"]').fill(details.email);
+  await visible(page, 'input[name="email"]').blur();
+  await visible(page, 'button[name="birthday"]').click();
+  await page.evaluate((value) => {
+    const picker = document.querySelector('ion-datetime') as (HTMLElement & { value?: string }) | null;
+    if (picker) picker.value = value;
+    picker?.dispatchEvent(new CustomEvent('ionChange', { detail: { value } }));
+  }, details.birthDate);
+  await page.getByRole('dialog', { name: 'Date of Birth' }).getByRole('button', { name: 'Done' }).click();
+  await page.getByRole('dialog', { name: 'Date of Birth' }).waitFor({ state: 'detached' });
+}

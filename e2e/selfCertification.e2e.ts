@@ -189,4 +189,90 @@ describe('Self-certification in the browser', () => {
     const after = await standIn.state();
     expect((after.objects as { id: string }[]).some((o) => o.id.startsWith('up-'))).toBe(false);
   });
+
+  it('records a lab test by its type and result, and the service delivers it as a certificate', async () => {
+    const { page } = await openWizard();
+    await page.getByRole('button', { name: 'Add certificate' }).click();
+    await waitForPath(page, '/self-cert/certificate-type');
+    await page.getByRole('button', { name: 'COVID-19 Test Results' }).click();
+    await waitForPath(page, '/self-cert/patient/test_result');
+    await page.getByRole('radio', { name: 'ava sample' }).waitFor();
+    await next(page);
+    await waitForPath(page, '/self-cert/date-performed/test_result');
+    await page.getByRole('textbox', { name: 'Month' }).fill('03');
+    await page.getByRole('textbox', { name: 'Day' }).fill('05');
+    await page.getByRole('textbox', { name: 'Year' }).fill('2021');
+    await page.getByRole('textbox', { name: 'Hour' }).fill('09');
+    await page.getByRole('textbox', { name: 'Minute' }).fill('30');
+    await next(page);
+
+    // The lab types are the service's, in its order.
+    await waitForPath(page, '/self-cert/type-of-test/test_result');
+    const step = page.locator('.app-routes__page:visible');
+    await step.getByText('Which of these shows up in your test?').waitFor();
+    await expect
+      .poll(() =>
+        step
+          .getByRole('radio')
+          .evaluateAll((els) => els.map((e) => e.getAttribute('aria-label') ?? e.textContent)),
+      )
+      .toEqual(['PCR Test', 'Rapid Antigen Test', 'Other Test']);
+    await step.getByRole('radio', { name: 'Rapid Antigen Test' }).click();
+    await next(page);
+
+    await waitForPath(page, '/self-cert/lab-questions/test_result/antigen');
+    await step.getByText('What is the reported lab result?').waitFor();
+    await step.getByRole('radio', { name: 'Negative' }).click();
+    await next(page);
+
+    await waitForPath(page, '/self-cert/certificate-upload-document');
+    await attachPdf(page);
+    await next(page);
+    await waitForPath(page, '/self-cert/verbatim');
+    await page.getByRole('textbox', { name: 'Note' }).fill('Test centre on Main Street.');
+    await next(page);
+    await waitForPath(page, '/self-cert/certificate-summary');
+    const summary = await page.locator('.summary').innerText();
+    for (const text of [
+      'COVID-19 Test Result',
+      'Sample Date',
+      'March 05, 2021 09:30 AM',
+      'Test Result',
+      'COVID-19 not Detected',
+      'Test centre on Main Street.',
+    ]) {
+      expect(summary).toContain(text);
+    }
+
+    await next(page);
+    await page.getByRole('button', { name: 'I Agree' }).click();
+    await waitForPath(page, '/dashboard/certificates');
+    const pending = (await readStore(page)).pendingCertificates as Record<string, unknown>;
+    const [assetId] = Object.keys(pending);
+    await expect
+      .poll(async () => Object.keys(((await readStore(page)).pendingCertificates ?? {}) as object), {
+        timeout: 20_000,
+      })
+      .toEqual([]);
+    const certificates = (await readStore(page)).certificates as {
+      id: string;
+      metadata: Record<string, unknown>;
+    }[];
+    const delivered = certificates.find((c) => c.id === assetId);
+    expect(delivered?.metadata).toMatchObject({
+      certificateType: 'test_result',
+      isSelfCertification: true,
+      notes: 'Test centre on Main Street.',
+      testKit: { name: 'Rapid Antigen Test', type: 'antigen', results: { notDetected: true } },
+    });
+    expect(delivered?.metadata.registeredAt).toBe(Date.UTC(2021, 2, 5, 9, 30));
+    const tile = page.locator('.app-routes__page:visible [data-testid="certificate-tile"]').first();
+    await expect.poll(() => tile.innerText()).toContain('Self-Attested');
+    await tile.getByRole('button').first().click();
+    const details = page.locator('.app-routes__page:visible [data-testid="certificate-details"]');
+    expect(await details.getByRole('heading').textContent()).toBe('Rapid Antigen Test');
+    const shown = await details.innerText();
+    expect(shown).toContain('March 05 2021 at 09:30 AM');
+    expect(shown).toContain('COVID-19 not Detected');
+  });
 });

@@ -1,5 +1,6 @@
 import { useNavigate } from 'react-router-dom';
 import { NavButton } from '../../core/widgets/NavButton';
+import { REENTRY_STATE } from './restoreDetails';
 import '../onboarding/onboarding.css';
 import './recovery.css';
 
@@ -13,7 +14,10 @@ export function RecoverNoMatchScreen() {
         been a typo, different name, or possibly your date of birth was entered incorrectly.
       </p>
       <div className="recovery-screen__actions">
-        <NavButton label="Retry" onClick={() => navigate('/recover/account-details')} />
+        <NavButton
+          label="Retry"
+          onClick={() => navigate('/recover/account-details', { state: REENTRY_STATE })}
+        />
       </div>
     </section>
   );

@@ -1,5 +1,5 @@
 import { useEffect, useId, useRef, useState } from 'react';
-import { useNavigate } from 'react-router-dom';
+import { useLocation, useNavigate } from 'react-router-dom';
 import { haptics } from '../../core/platform/haptics';
 import { getPlatform } from '../../core/platform/platform';
 import { useAppDispatch } from '../../core/store/appStore';
@@ -16,6 +16,7 @@ import {
   canSubmitRestoreDetails,
   emptyRestoreDetails,
   handleRestoreDetailsChange,
+  isReentry,
   validateRestoreEmail,
 } from './restoreDetails';
 import '../onboarding/onboarding.css';
@@ -29,7 +30,8 @@ export function RestoreAccountDetailsScreen() {
   const navigate = useNavigate();
   const dispatch = useAppDispatch();
   const [form, setForm] = useState(emptyRestoreDetails);
-  const [firstAttempt, setFirstAttempt] = useState(true);
+  const { state: locationState } = useLocation();
+  const [firstAttempt, setFirstAttempt] = useState(() => !isReentry(locationState));
   const [pickerOpen, setPickerOpen] = useState(false);
   const [pickerDate, setPickerDate] = useState(DEFAULT_BIRTH_DATE);
   const [busy, setBusy] = useState(false);

@@ -140,7 +140,9 @@ describe('RestoreAccountDetailsScreen', () => {
     await screen.findByText('Something went wrong.', {}, { timeout: 10_000 });
     fireEvent.click(screen.getByText('Retry'));
     await waitFor(() => expect(location()).toBe('/recover/account-details'));
-    expect(await screen.findByText('Re-enter your information.')).toBeInTheDocument();
+    // The details page that Retry opens, not only the one kept under it, says so.
+    await waitFor(() => expect(screen.getAllByText('Re-enter your information.')).toHaveLength(2));
+    expect(screen.queryByText('Restore my Tamsel.')).toBeNull();
   });
 
   it('offline shows the toast for 8000 ms and looks nothing up', async () => {

@@ -16,6 +16,21 @@ export interface RestoreDetailsForm {
   birthday: string;
 }
 
+/** Location state of the details page that "Retry" opens after a look-up without a match. */
+export const REENTRY_STATE = { reentry: true } as const;
+
+/**
+ * Whether the details page was opened again after a look-up without a match. Every push opens a new
+ * page, so the earlier page's own mark does not reach the one shown.
+ */
+export function isReentry(locationState: unknown): boolean {
+  return (
+    typeof locationState === 'object' &&
+    locationState !== null &&
+    (locationState as { reentry?: unknown }).reentry === true
+  );
+}
+
 export const emptyRestoreDetails = (): RestoreDetailsForm => ({
   lastName: { value: '', error: '', valid: false },
   email: { value: '', error: '', valid: false },
