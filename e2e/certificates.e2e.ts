@@ -163,23 +163,35 @@ describe('My Certificates in the browser', () => {
   it('draws a long wallet a screenful at a time; an open tile stays open when scrolled away and back', async () => {
     await standIn.reset();
     const ava = await seededHolder('ava');
-    const many = Array.from({ length: 300 }, (_, i) => ({
-      id: `many-${i}`,
-      issuerProfileName: i === 0 ? 'Oldest Clinic' : 'Busy Clinic',
-      metadata: {
-        certificateType: 'vaccine',
-        createdAt: 1600000000000 + i * 3_600_000,
-        registeredAt: 1600000000000 + i * 3_600_000,
-        notes: `Number ${i}.`,
-        vaccine: { name: `Vaccine ${i}`, results: { doseNumber: 1 } },
-      },
-    }));
     const { page } = await openApp({
-      ...signedInStorage(ava, { certificates: many }),
+      ...signedInStorage(ava),
       resetStandIn: false,
       timezoneId: 'UTC',
       path: '/dashboard/certificates',
     });
+    // The wallet synchronisation stores the holder's certificates as the app makes them; the long
+    // wallet is made of copies of its vaccination record.
+    type Stored = { id?: string; metadata?: { certificateType?: string; vaccine?: object } };
+    const stored = async () => ((await readStore(page)).certificates ?? []) as Stored[];
+    await expect.poll(async () => (await stored()).length, { timeout: 20_000 }).toBe(4);
+    const made = (await stored()).find((c) => c.metadata?.certificateType === 'vaccine');
+    if (!made?.metadata?.vaccine) throw new Error('the app stored no vaccination');
+    const { metadata } = made;
+    const many = Array.from({ length: 300 }, (_, i) => ({
+      ...made,
+      id: `many-${i}`,
+      issuerProfileName: i === 0 ? 'Oldest Clinic' : 'Busy Clinic',
+      metadata: {
+        ...metadata,
+        createdAt: 1600000000000 + i * 3_600_000,
+        registeredAt: 1600000000000 + i * 3_600_000,
+        notes: `Number ${i}.`,
+        vaccine: { ...metadata.vaccine, name: `Vaccine ${i}` },
+      },
+    }));
+    const all = [...(await stored()), ...many];
+    await page.evaluate((list) => localStorage.setItem('certificates', JSON.stringify(list)), all);
+    await page.reload();
     await waitForSplashToClose(page);
     await tiles(page).first().waitFor();
     expect(await tiles(page).count()).toBeLessThan(40);

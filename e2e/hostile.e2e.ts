@@ -38,9 +38,17 @@ const keysOf = async (page: Parameters<typeof readSecureStorage>[0], holder: See
 };
 
 describe('messages and networks that misbehave', () => {
-  it('an attacker’s activation on the holder’s channel, or on the device channel later, changes nothing', async () => {
-    const { page, holder } = await openAsHolder('ben', { deviceId: 'device-e2e' });
+  it.each([
+    ['on the holder’s channel', 'device-e2e'],
+    // The device id named like the holder's channel: activations then reach the phone on its device
+    // channel while it holds an identity, and only that guard stands in their way.
+    ['on the device channel once an identity is stored', 'holder-channel'],
+  ])('an attacker’s activation %s changes nothing and shows nothing', async (_where, device) => {
+    await standIn.reset();
+    const holder = await seededHolder('ben');
     const channel = holder.identity.toLowerCase();
+    const deviceId = device === 'holder-channel' ? channel : device;
+    const { page } = await openApp({ ...signedInStorage(holder, { deviceId }), resetStandIn: false });
     await waitListening(channel);
     const attacker = (await standIn.control('activate', { deviceId: 'attacker-device' })) as {
       message: Record<string, unknown>;
@@ -48,13 +56,25 @@ describe('messages and networks that misbehave', () => {
     for (const name of ['new-identity', 'claim-identity']) {
       const message = { ...attacker.message, meta: { type: 'service', name }, active: true, aliases: [] };
       await standIn.publish({ channel, message });
-      await standIn.publish({ channel: 'device-e2e', message });
       await standIn.publish({ channel, message: { ...message, identity: null } });
+      // Taken for the service's answer, these would show a failure that stays until tapped.
+      await standIn.publish({ channel, message: { ...message, error: 'Wallet exists' } });
+      await standIn.publish({ channel, message: { ...message, active: false } });
     }
-    // A well-formed notice last: once it shows, every message before it has been handled.
-    await standIn.publish({ channel, message: {}, meta: { type: 'expired-qr' } });
-    await page.getByText('QR Code is expired').waitFor({ timeout: 15_000 });
+    // A well-formed notice last: once it is stored, every message before it has been handled.
+    await standIn.publish({
+      channel,
+      message: { caseId: 'case-after', name: 'Northside Lab' },
+      meta: { type: 'new-certificate' },
+    });
+    await expect
+      .poll(async () => Object.keys(((await readStore(page)).pendingCertificates ?? {}) as object), {
+        timeout: 15_000,
+      })
+      .toEqual(['case-after']);
+    await page.waitForTimeout(300);
 
+    expect(await page.getByText(/Failed to (Create|Claim|Activate) Wallet/).count()).toBe(0);
     const { expected, ...now } = await keysOf(page, holder);
     expect(now).toEqual(expected);
     expect(await standIn.log({ path: '/main/chain/alias' })).toEqual([]);

@@ -3,7 +3,9 @@ import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { readStore, standIn } from './fixtures';
+import { openApp, readStore, standIn } from './fixtures';
+import { seededHolder, signedInStorage } from './support/holders';
+import { issuePass, TWO_DOSES } from './support/screening';
 import { openAsAva, waitForCertificates } from './support/signedIn';
 import { waitForPath, waitForSplashToClose } from './support/splash';
 
@@ -132,20 +134,21 @@ describe('Entry passes in the browser', () => {
   });
 
   it('a link to an event with a valid saved pass opens its QR code; an unknown event an empty create screen', async () => {
-    const pass = {
-      store: 'saved-store-1',
-      entryPassEventId: 'evt-summit-center',
-      company_name: 'Summit Conference Center',
-      isFavorite: true,
-      asset: {
-        metadata: { result: { approve: true, expires: Math.floor(Date.now() / 1000) + 3600, results: [] } },
-      },
-    };
-    const { page, ava } = await openAsAva('/passes/deeplink-entry-pass/evt-summit-center', {
-      savedLocalPassEntryPasses: [pass],
+    // The saved pass as the app makes it from the service's answer.
+    await standIn.reset();
+    const ava = await seededHolder('ava');
+    const pass = await issuePass(ava, 'evt-summit-center', [TWO_DOSES]);
+    expect(pass.asset?.metadata?.result?.approve).toBe(true);
+    const store = pass.store ?? '';
+    const { page } = await openApp({
+      ...signedInStorage(ava, { savedLocalPassEntryPasses: [pass] }),
+      resetStandIn: false,
+      timezoneId: 'UTC',
+      path: '/passes/deeplink-entry-pass/evt-summit-center',
     });
-    await waitForPath(page, '/dashboard/entry-pass/qr-code/saved-store-1');
-    expect((await readPassQr(page)).content).toEqual({ i: ava.identity, s: 'saved-store-1' });
+    await waitForSplashToClose(page);
+    await waitForPath(page, `/dashboard/entry-pass/qr-code/${encodeURIComponent(store)}`);
+    expect((await readPassQr(page)).content).toEqual({ i: ava.identity, s: store });
     expect((await readStore(page)).selectedNavigationTab).toBe('passes');
 
     await page.goto('/passes/deeplink-entry-pass/no%20such%20event');

@@ -53,7 +53,18 @@ describe('screening a pass at the door', () => {
     await expect.poll(() => page.getByAltText('user profile').getAttribute('src')).toBe(selfie);
 
     await expect.poll(() => checkIns(holderPhone.holder.identity)).toEqual([{ status: 'success' }]);
-    // The holder heard it: a success shows nothing, and no failure is shown.
+    // A success shows nothing. A notice that shows nothing either follows it on the holder's channel:
+    // once that is stored, the check-in has been handled, and a failure toast would still be up.
+    await standIn.publish({
+      channel: holderPhone.holder.identity.toLowerCase(),
+      message: { caseId: 'case-after-check-in', name: 'Northside Lab' },
+      meta: { type: 'new-certificate' },
+    });
+    await expect
+      .poll(async () =>
+        Object.keys(((await readStore(holderPhone.page)).pendingCertificates ?? {}) as object),
+      )
+      .toContain('case-after-check-in');
     expect(await holderPhone.page.getByText('Failed to Check in.').count()).toBe(0);
     const tracked = (await readAnalytics(page)) as { event?: string }[];
     expect(tracked.filter((t) => t.event === 'Policy Used')).toHaveLength(1);

@@ -56,8 +56,22 @@ describe('update prompt', () => {
 
   it('stays closed in the browser, where there is no installed version', async () => {
     const { page, standIn } = await openApp({ path: '/welcome/login' });
+    // A newer version for every phone, so that a wrong comparison would open the prompt.
+    await standIn.control('faults', {
+      path: '/main/version',
+      method: 'GET',
+      count: 5,
+      mode: 'status',
+      status: 200,
+      body: { versions: { holderApp: { android: { latest: '9.0.0' }, ios: { latest: '9.0.0' } } } },
+    });
+    const answered = page.waitForResponse((r) => new URL(r.url()).pathname.endsWith('/main/version'));
+    await page.reload();
+    await answered;
     await page.getByRole('button', { name: 'Restore Existing', exact: true }).waitFor({ timeout: 15_000 });
-    await expect.poll(async () => (await standIn.log({ path: '/main/version' })).length).toBe(1);
+    // The prompt would be drawn within moments of the answer.
+    await page.waitForTimeout(1000);
     expect(await page.getByRole('dialog', { name: 'Tamsel Update Available' }).count()).toBe(0);
+    expect((await standIn.log({ path: '/main/version' })).filter((r) => r.fault)).toHaveLength(1);
   }, 60_000);
 });

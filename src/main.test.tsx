@@ -1,90 +1,78 @@
-import { act, screen } from '@testing-library/react';
-import { defaultAppState, type AppState } from './core/store/types';
+import { act, screen, waitFor } from '@testing-library/react';
+import { getConfig } from '@ionic/react';
+import { http, HttpResponse } from 'msw';
+import { setupServer } from 'msw/node';
+import { setCrashReportSinkForTests } from './core/api/crashReporting';
+import { MESSAGING_USER_ID_KEY, messagingClient } from './core/messaging/messagingClient';
+import { setDeviceForTests } from './core/platform/device';
+import { createInMemorySecureStorage, setSecureStorageForTests } from './core/platform/secureStorage';
+import { getAppStore } from './core/store/appStore';
 
-// The start-up sequence itself: each step is replaced by a recorder, so only the order is under test.
-const calls = vi.hoisted(() => [] as string[]);
-const stateReady = vi.hoisted(() => {
-  let resolve: (s: AppState) => void = () => undefined;
-  const promise = new Promise<AppState>((r) => {
-    resolve = r;
-  });
-  return { promise, resolve };
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+
+// What the first screens ask of the service while the test looks on: a plain answer.
+const server = setupServer(http.all('*', () => HttpResponse.json({})));
+
+beforeAll(() => server.listen({ onUnhandledRequest: 'bypass' }));
+afterAll(() => server.close());
+afterEach(() => {
+  setSecureStorageForTests(null);
+  setDeviceForTests(null);
+  setCrashReportSinkForTests(null);
 });
 
-vi.mock('./core/store/initialAppState', () => ({
-  buildInitialAppState: vi.fn(() => {
-    calls.push('initialAppState');
-    return stateReady.promise;
-  }),
-}));
-vi.mock('./core/store/appStore', () => ({
-  createAppStore: vi.fn((s: AppState) => {
-    calls.push('createAppStore');
-    return { getState: () => s, dispatch: () => undefined, subscribe: () => () => undefined };
-  }),
-  installAppStore: vi.fn(() => calls.push('installAppStore')),
-}));
-vi.mock('./core/messaging/messagingClient', () => ({
-  createMessagingClient: vi.fn((id: string) => calls.push(`messagingClient:${id}`)),
-  readOrCreateMessagingUserId: () => 'user-1',
-}));
-vi.mock('./core/pdf/pdfjs', () => ({ configurePdfWorker: vi.fn(() => calls.push('pdfWorker')) }));
-vi.mock('./core/api/crashReporting', () => ({
-  initCrashReporting: vi.fn(() => calls.push('crashReporting')),
-  reportError: vi.fn((e: unknown) => e),
-}));
-vi.mock('./core/api/analytics', () => ({ initAnalytics: vi.fn(() => calls.push('analytics')) }));
-vi.mock('@ionic/react', () => ({ setupIonicReact: vi.fn((c: unknown) => calls.push(`ionic:${JSON.stringify(c)}`)) }));
-vi.mock('./core/platform/textZoom', () => ({
-  textZoom: { set: vi.fn(async (p: number) => void calls.push(`textZoom:${p}`)) },
-}));
-vi.mock('./core/platform/orientation', () => ({
-  orientation: {
-    lockPortrait: vi.fn(async () => {
-      calls.push('orientation');
-      throw new Error('not supported');
-    }),
-  },
-}));
-vi.mock('./core/platform/serviceWorker', () => ({
-  unregisterReadyServiceWorker: vi.fn(() => calls.push('serviceWorker')),
-}));
-vi.mock('./core/platform/camera', () => ({
-  defineCameraElements: vi.fn(async () => void calls.push('cameraElements')),
-}));
-vi.mock('./App', () => ({
-  App: () => {
-    calls.push('render');
-    return <p>app root</p>;
-  },
-}));
-
-it('runs the steps in order and draws the root only once the state is built', async () => {
-  const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+it('draws the root only once secure storage has answered, over the state read from both storages', async () => {
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  setCrashReportSinkForTests(() => undefined);
+  setDeviceForTests({ getId: async () => '' });
+  localStorage.setItem('isVerifyPassesEnabled', 'true');
+  const secure = createInMemorySecureStorage({ token: 'token-1', privateKey: 'key-1' });
+  let answer = () => {};
+  const answered = new Promise<void>((resolve) => {
+    answer = resolve;
+  });
+  setSecureStorageForTests({
+    get: async (key) => {
+      await answered;
+      return secure.get(key);
+    },
+    set: secure.set,
+    remove: secure.remove,
+  });
   document.body.innerHTML = '<div id="root"></div>';
 
   await act(async () => {
     await import('./main');
   });
-  expect(calls).toEqual([
-    'initialAppState',
-    'messagingClient:user-1',
-    'pdfWorker',
-    'crashReporting',
-    'analytics',
-    'ionic:{"animated":false}',
-    'textZoom:100',
-    'orientation',
-    'serviceWorker',
-    'cameraElements',
-  ]);
-  expect(warn).toHaveBeenCalledWith('Orientation is not available');
-  expect(screen.queryByText('app root')).toBeNull();
+  const root = document.getElementById('root') as HTMLElement;
+  expect(root.childElementCount).toBe(0);
+  // What does not wait for the state is already in place.
+  expect(messagingClient).toBeDefined();
+  expect(localStorage.getItem(MESSAGING_USER_ID_KEY)).toMatch(UUID);
+  expect(getConfig()?.get('animated')).toBe(false);
 
-  await act(async () => {
-    stateReady.resolve(defaultAppState());
-    await stateReady.promise;
+  await act(async () => answer());
+  await waitFor(() => expect(screen.getByTestId('session-splash')).toBeInTheDocument());
+  expect(root.contains(screen.getByTestId('session-splash'))).toBe(true);
+  expect(getAppStore().getState()).toMatchObject({
+    token: 'token-1',
+    privateKey: 'key-1',
+    isVerifyPassesEnabled: true,
   });
-  expect(calls.slice(-3)).toEqual(['createAppStore', 'installAppStore', 'render']);
-  expect(screen.getByText('app root')).toBeInTheDocument();
+});
+
+it('a page without its root reports that the app could not start', async () => {
+  vi.resetModules();
+  const reports: string[] = [];
+  const fresh = await import('./core/api/crashReporting');
+  fresh.setCrashReportSinkForTests((r) => reports.push(r.message));
+  const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  document.body.innerHTML = '';
+
+  await import('./main');
+
+  await waitFor(() => expect(reports).toContain('No #root element in the page'));
+  expect(error).toHaveBeenCalledWith('The app could not start', expect.any(Error));
+  fresh.setCrashReportSinkForTests(null);
 });

@@ -332,7 +332,10 @@ describe('new-user road', () => {
     form.append('alias', 'device-new-1');
     const res = await fetch(`${standIn.url}/main/chain/identity`, { method: 'POST', body: form });
     expect(res.status).toBe(200);
-    expect(await res.json()).toBeTruthy();
+    // A body that is not empty: the app then waits for the activation. The keys come only on the channel.
+    const answered = await res.text();
+    expect(JSON.parse(answered)).toMatchObject({ status: 200, data: { deviceId: 'device-new-1' } });
+    expect(answered).not.toMatch(/privateKey|token/i);
 
     await expect.poll(async () => (await publications('device-new-1')).length).toBe(1);
     const m = (await publications('device-new-1'))[0]!.message as {

@@ -1,5 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
+import type { EntryPassEvent } from '../../src/passes/entryPassRecords';
+import { buildLiabilityWaiverAsset } from '../../src/passes/waiver/liabilityWaiver';
 import type { StandIn } from '../src/server';
 import { bearerToken, standInPerFile } from './standInPerFile';
 
@@ -37,21 +39,23 @@ describe('the liability waiver road', () => {
   });
 
   it('hands a registered waiver back unencrypted as it was signed', async () => {
-    const waiver = {
-      version: '1.1',
-      header: {
-        assetId: 'w-1',
-        issuerIdentity: 'did:tamsel:venue:cliffside-bouldering',
-        certificateSubType: 'liabilityWaiver',
-      },
-      payload: { documentId: 'doc-cliffside-waiver', IPAddress: '' },
-    };
+    const token = await bearerToken(standIn, AVA);
+    const found = await fetch(
+      `${standIn.url}/dev/api/verifier/entryPassEvent/id/evt-cliffside-bouldering?lng=0&lat=0`,
+      { headers: { authorization: `Bearer ${token}` } },
+    );
+    const event = ((await found.json()) as { data: EntryPassEvent }).data;
+    // The record as the app signs it in the browser, where no public address is looked up.
+    const waiver = buildLiabilityWaiverAsset({
+      assetId: 'w-1',
+      identity: AVA,
+      venueDid: event.did,
+      contract: event.contract?.[0],
+      ipAddress: undefined,
+    });
     const res = await fetch(`${standIn.url}/main/chain/asset/s3`, {
       method: 'POST',
-      headers: {
-        'content-type': 'application/json',
-        authorization: `Bearer ${await bearerToken(standIn, AVA)}`,
-      },
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
       body: JSON.stringify({ asset: { identity: AVA.toLowerCase(), data: waiver, id: 'w-1' } }),
     });
     expect(res.status).toBe(200);
@@ -60,16 +64,7 @@ describe('the liability waiver road', () => {
     const asset = (message.s3Asset as { asset: { id: string; url: string; isEncrypted: boolean } }).asset;
     expect(message.meta).toEqual({ type: 'service', name: 'new-s3asset' });
     expect(asset).toMatchObject({ id: 'w-1', isEncrypted: false });
-    const stored = (await (await fetch(asset.url)).json()) as {
-      version: string;
-      header: Record<string, unknown>;
-    };
-    expect(stored.version).toBe('1.1');
-    expect(stored.header).toMatchObject({
-      assetId: 'w-1',
-      issuerIdentity: 'did:tamsel:venue:cliffside-bouldering',
-      certificateSubType: 'liabilityWaiver',
-    });
+    expect(await (await fetch(asset.url)).json()).toEqual(waiver);
   });
 
   it('answers the public-IP fallback with an address as plain text', async () => {

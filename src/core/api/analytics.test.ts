@@ -54,24 +54,14 @@ describe('without a token', () => {
 });
 
 describe('with a token', () => {
-  it('initialises with the super-properties and passes each call to the client', async () => {
+  // What reaches the analytics service is checked at the network boundary (analyticsWire.test.ts).
+  it('initialises without automatic capture and with the super-properties', async () => {
     const init = vi.spyOn(mixpanel, 'init').mockImplementation(() => undefined);
     const register = vi.spyOn(mixpanel, 'register').mockImplementation(() => {});
-    const track = vi.spyOn(mixpanel, 'track').mockImplementation(() => undefined);
-    const identify = vi.spyOn(mixpanel, 'identify').mockImplementation(() => undefined);
-    // The stubbed init builds no people API; lend one.
-    const set = vi.fn();
-    Object.defineProperty(mixpanel, 'people', { value: { set }, configurable: true, writable: true });
     initAnalytics('project-token');
     await analyticsLoaded();
     expect(init).toHaveBeenCalledWith('project-token', expect.objectContaining({ autocapture: false }));
     expect(register).toHaveBeenCalledWith({ 'User Type': 'HOLDER', environment: 'local' });
-    trackEvent({ event: 'Policy Used', properties: { 'Policy Name': 'Gym' } });
-    identifyUser({ identity: '0xabc' });
-    setUserProfile({ identity: '0xabc' });
-    expect(track).toHaveBeenCalledWith('Policy Used', { 'Policy Name': 'Gym' });
-    expect(identify).toHaveBeenCalledWith('0xabc');
-    expect(set).toHaveBeenCalledWith({ identity: '0xabc' });
   });
 
   it('a throwing client is only written to the console', async () => {

@@ -13,6 +13,7 @@ const server = setupServer(
 
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 afterAll(() => server.close());
+afterEach(() => vi.useRealTimers());
 
 function decoded(raw: string): string {
   let text = raw;
@@ -42,16 +43,16 @@ it('sends events without the page address, which may hold the holder’s e-mail'
   );
   initAnalytics('project-token');
   await analyticsLoaded();
+  // The client sends in batches on a timer: the fake clock moves it on.
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
   trackEvent({ event: 'Entered Account Details Page', properties: { step: 1 } });
-  await vi.waitFor(
-    () => expect(sent.some((s) => decoded(s).includes('Entered Account Details Page'))).toBe(true),
-    {
-      timeout: 10_000,
-    },
-  );
+  await vi.waitFor(async () => {
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(sent.some((s) => decoded(s).includes('Entered Account Details Page'))).toBe(true);
+  });
   const all = sent.map(decoded).join('\n');
   expect(all).toContain('Entered Account Details Page');
   expect(all).not.toMatch(/jo\.holder/);
   expect(all).not.toContain('account-details');
   expect(all).not.toContain('$current_url');
-}, 15_000);
+});

@@ -48,6 +48,8 @@ afterEach(() => {
 });
 
 const base = settings.API_URL;
+const realSetTimeout = globalThis.setTimeout;
+const realPause = (ms: number) => new Promise((resolve) => realSetTimeout(resolve, ms));
 
 interface Seen {
   method: string;
@@ -144,14 +146,17 @@ describe('retry rule', () => {
 });
 
 describe('wrappers', () => {
-  it.each(wrappers)('%s returns the response record for any 2xx', async (method, wrapper) => {
-    answerWith(201, { made: 1 });
-    const result = await wrapper({ baseUrl: base, url: '/thing' });
-    expect(isApiResponse(result)).toBe(true);
-    expect(result).toMatchObject({ status: 201, data: { made: 1 } });
-    if (isApiResponse(result)) expect(result.headers['content-type']).toContain('application/json');
-    expect(method).toBeTruthy();
-  });
+  it.each(wrappers)(
+    '%s is sent as such and returns the response record for any 2xx',
+    async (method, wrapper) => {
+      const seen = answerWith(201, { made: 1 });
+      const result = await wrapper({ baseUrl: base, url: '/thing' });
+      expect(seen.map((s) => s.method)).toEqual([method]);
+      expect(isApiResponse(result)).toBe(true);
+      expect(result).toMatchObject({ status: 201, data: { made: 1 } });
+      if (isApiResponse(result)) expect(result.headers['content-type']).toContain('application/json');
+    },
+  );
 
   it('gives a non-JSON body as text', async () => {
     server.use(http.get(`${base}/thing`, () => HttpResponse.text('plain words')));
@@ -246,7 +251,7 @@ describe('wrappers', () => {
     expect(reports.map((r) => r.kind)).toEqual(['exception', 'message']);
   });
 
-  // The XHR time-out runs on jsdom's own clock, out of reach of fake timers: check what the client is given.
+  // Check what the client is given; the limits themselves are too long to wait out.
   it('sets the 15000 ms "TIMED_OUT" limit when timeOut is set, else the app-wide time-out', async () => {
     answerWith(200);
     const limits: unknown[] = [];
@@ -266,26 +271,51 @@ describe('wrappers', () => {
     ]);
   });
 
-  it('counts an answer that never comes as no answer: retried twice, then returned as a failure', async () => {
-    // A real server that never answers: the time-out is the browser request's own.
-    let calls = 0;
+  /** A real server that never answers: the time-out is the browser request's own. */
+  async function hangingServer() {
+    const seen = { calls: 0 };
     const hanging = createServer(() => {
-      calls += 1;
+      seen.calls += 1;
     });
     await new Promise<void>((resolve) => hanging.listen(0, '127.0.0.1', resolve));
     const { port } = hanging.address() as AddressInfo;
     const hangingBase = `http://127.0.0.1:${port}`;
     server.use(http.all(`${hangingBase}/*`, () => passthrough()));
-    setRequestTimeoutForTests(50);
-    try {
-      const result = await apiPost({ baseUrl: hangingBase, url: '/thing', body: '{}' });
-      expect(calls).toBe(3);
-      expect(isHttpClientFailure(result) && result.response === undefined).toBe(true);
-      expect(reports.map((r) => r.kind)).toEqual(['exception']);
-    } finally {
-      setRequestTimeoutForTests(null);
+    const close = () => {
       hanging.closeAllConnections();
       hanging.close();
+    };
+    return { seen, hangingBase, close };
+  }
+
+  it.each([
+    ['the app-wide time-out counts as no answer: retried twice', false, 3, 'NO_ANSWER_IN_TIME'],
+    ["the caller's own time-out is not retried", true, 1, 'TIMED_OUT'],
+  ])('an answer that never comes: %s', async (_name, timeOut, times, message) => {
+    const { seen, hangingBase, close } = await hangingServer();
+    setRequestTimeoutForTests(50);
+    // The caller's 15 s limit, shortened here the way the app-wide one is.
+    const id = httpClient.interceptors.request.use((config) =>
+      config.timeoutErrorMessage === 'TIMED_OUT' ? { ...config, timeout: 50 } : config,
+    );
+    // Time-outs and retry delays run on the fake clock, moved on only once the server holds the request.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      let done: ApiResult | 'pending' = 'pending';
+      void apiPost({ baseUrl: hangingBase, url: '/thing', body: '{}', timeOut }).then((r) => (done = r));
+      for (let held = 0; done === 'pending' && held < 5; held += 1) {
+        for (let i = 0; i < 500 && seen.calls === held; i += 1) await realPause(5);
+        await vi.advanceTimersByTimeAsync(60);
+        await vi.advanceTimersByTimeAsync(2000);
+      }
+      expect(seen.calls).toBe(times);
+      expect(isHttpClientFailure(done) && done.response === undefined).toBe(true);
+      expect(isHttpClientFailure(done) && done.message).toBe(message);
+      expect(reports.map((r) => r.kind)).toEqual(['exception']);
+    } finally {
+      httpClient.interceptors.request.eject(id);
+      setRequestTimeoutForTests(null);
+      close();
     }
-  }, 10_000);
+  });
 });

@@ -116,6 +116,28 @@ describe('toasts of activations on the device channel', () => {
   });
 });
 
+describe('activations outside the device channel of a phone without an identity', () => {
+  // Each would show its failure toast if it were taken for the service's answer.
+  it.each([
+    [
+      'on the device channel once an identity is stored',
+      { deviceId: 'device-1', identity: HOLDER },
+      'device-1',
+    ],
+    ['on another channel of a phone without an identity', { deviceId: 'device-1' }, HOLDER],
+    ['on no channel while the device id is still unknown', { deviceId: '' }, ''],
+  ])('are ignored %s', async (_name, state, channel) => {
+    startStore(state);
+    for (const name of ['new-identity', 'claim-identity']) {
+      handleRealtimeMessage({ ...service(name, { error: 'x' }), channel });
+      handleRealtimeMessage({ ...service(name, { active: false }), channel });
+    }
+    await settle();
+    expect(actions).toEqual([]);
+    expect(reports).toEqual([]);
+  });
+});
+
 describe('precedence and ignored messages', () => {
   it('dispatches by the metadata type alone when the body is also a service message', async () => {
     handleRealtimeMessage({

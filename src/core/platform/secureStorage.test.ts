@@ -3,15 +3,23 @@ import { setPlatformForTests, type PlatformName } from './platform';
 import { secureStorage, setWebSecureBackendForTests } from './secureStorage';
 import { createMemorySecureBackend } from './webSecureStorage';
 
-const plugin = vi.hoisted(() => ({
-  getItem: vi.fn(async (_key: string): Promise<string | null> => 'from-keychain'),
-  setItem: vi.fn(async (_key: string, _value: string) => {}),
-  removeItem: vi.fn(async (_key: string) => {}),
-}));
+// The plugin as the keychain answers it: what was set under a key, until removed.
+const plugin = vi.hoisted(() => {
+  const keychain = new Map<string, string>();
+  return {
+    keychain,
+    getItem: vi.fn(async (key: string): Promise<string | null> => keychain.get(key) ?? null),
+    setItem: vi.fn(async (key: string, value: string) => void keychain.set(key, value)),
+    removeItem: vi.fn(async (key: string) => void keychain.delete(key)),
+  };
+});
 
 vi.mock('@aparajita/capacitor-secure-storage', () => ({ SecureStorage: plugin }));
 
-beforeEach(() => vi.clearAllMocks());
+beforeEach(() => {
+  vi.clearAllMocks();
+  plugin.keychain.clear();
+});
 
 afterEach(() => {
   setPlatformForTests(null);
@@ -20,13 +28,16 @@ afterEach(() => {
 });
 
 describe('secureStorage branch', () => {
-  it.each<PlatformName>(['ios', 'android'])('uses the native plugin on %s', async (p) => {
+  it.each<PlatformName>(['ios', 'android'])('keeps each value in the keychain on %s', async (p) => {
     setPlatformForTests(p);
     await secureStorage.set('token', 'abc');
-    expect(plugin.setItem).toHaveBeenCalledWith('token', 'abc');
-    expect(await secureStorage.get('token')).toBe('from-keychain');
+    await secureStorage.set('privateKey', 'cafebabe');
+    expect(await secureStorage.get('token')).toBe('abc');
     await secureStorage.remove('token');
-    expect(plugin.removeItem).toHaveBeenCalledWith('token');
+    expect(await secureStorage.get('token')).toBeNull();
+    expect(await secureStorage.get('privateKey')).toBe('cafebabe');
+    expect([...plugin.keychain]).toEqual([['privateKey', 'cafebabe']]);
+    expect(localStorage.length).toBe(0);
   });
 
   it('keeps values encrypted in the browser backend, never in the plugin or local storage', async () => {

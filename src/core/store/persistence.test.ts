@@ -307,6 +307,23 @@ describe('a storage that refuses writes', () => {
       stop();
     }
   });
+
+  it('never writes back a refused value that the holder has since removed', () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const setItem = vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    });
+    const store = storeWith();
+    store.dispatch({ type: 'setContactTracingDetails', contactTracingDetails: { name: 'Ava' } });
+    expect(readStoredField('contactTracingDetails')).toBe('{"name":"Ava"}');
+    store.dispatch({ type: 'setContactTracingDetails', contactTracingDetails: undefined });
+    expect(readStoredField('contactTracingDetails')).toBeNull();
+
+    setItem.mockRestore();
+    store.dispatch({ type: 'setHasNewCertificate', hasNewCertificate: true });
+    expect(localStorage.getItem('hasNewCertificate')).toBe('true');
+    expect(localStorage.getItem('contactTracingDetails')).toBeNull();
+  });
 });
 
 async function watchReports() {

@@ -101,6 +101,29 @@ function onWaiverScreen({
   return store;
 }
 
+const realSetTimeout = globalThis.setTimeout;
+
+/**
+ * Runs `work` with the retry delays on the fake clock, a tenth of a second at a time; the network gets a
+ * real turn at each step, so an answer is never taken for a time-out.
+ */
+async function onFakeClock<T>(work: () => Promise<T>): Promise<T> {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  try {
+    let done = false;
+    const running = work().finally(() => {
+      done = true;
+    });
+    while (!done) {
+      await new Promise((resolve) => realSetTimeout(resolve, 1));
+      await vi.advanceTimersByTimeAsync(100);
+    }
+    return await running;
+  } finally {
+    vi.useRealTimers();
+  }
+}
+
 beforeEach(() => {
   navigations = [];
   passBodies = [];
@@ -328,7 +351,7 @@ describe('the pass request after a waiver', () => {
     if (existing.length)
       store.dispatch({ type: 'setSavedLocalPassEntryPasses', savedLocalPassEntryPasses: existing[0] });
     service.objects.set('w-1', waiver('w-1'));
-    await receiveS3Asset(delivery('w-1'));
+    await onFakeClock(() => receiveS3Asset(delivery('w-1')));
     const state = store.getState();
     expect(state.isLoading).toBe(false);
     expect(navigations).toEqual(route ? [route] : []);
@@ -357,9 +380,9 @@ describe('the pass request after a waiver', () => {
     );
     const store = onWaiverScreen();
     service.objects.set('w-1', waiver('w-1'));
-    await receiveS3Asset(delivery('w-1'));
+    await onFakeClock(() => receiveS3Asset(delivery('w-1')));
     expect(store.getState().isLoading).toBe(false);
     expect(store.getState().notification?.content).toBe('Failed to generate your entry pass');
     expect(reports.length).toBeGreaterThan(0);
-  }, 20000);
+  });
 });

@@ -1,5 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { setupIonicReact } from '@ionic/react';
+import { useState } from 'react';
 import { SearchBar } from './SearchBar';
 
 setupIonicReact({ animated: false });
@@ -11,26 +12,33 @@ describe('SearchBar', () => {
     expect(screen.queryByRole('button', { name: 'Clear search' })).not.toBeInTheDocument();
   });
 
-  it('reports typing, taps, clear and back', () => {
-    const changed: string[] = [];
-    const handlers = {
-      handleOnInput: vi.fn(),
-      handleChange: vi.fn((event: { target: { value: string } }) => changed.push(event.target.value)),
-      handleClear: vi.fn(),
-      handleBack: vi.fn(),
-      customHook: vi.fn(),
-    };
-    render(<SearchBar value="caf" debounce={300} {...handlers} />);
-    const field = screen.getByRole('searchbox');
-    fireEvent.click(field);
+  it('as the search screens hold it: typing shows, clear empties, a tap on its area and back are told', () => {
+    const told: string[] = [];
+    function HeldSearch() {
+      const [text, setText] = useState('caf');
+      return (
+        <SearchBar
+          value={text}
+          debounce={300}
+          handleOnInput={() => told.push('input')}
+          handleChange={(event) => setText(event.target.value)}
+          handleClear={() => setText('')}
+          handleBack={() => told.push('back')}
+          customHook={() => told.push('tap')}
+        />
+      );
+    }
+    render(<HeldSearch />);
+    const field = screen.getByRole<HTMLInputElement>('searchbox');
+
     fireEvent.input(field, { target: { value: 'cafe' } });
+    expect(field.value).toBe('cafe');
     fireEvent.click(screen.getByRole('button', { name: 'Clear search' }));
+    expect(field.value).toBe('');
+    expect(screen.queryByRole('button', { name: 'Clear search' })).not.toBeInTheDocument();
+    // A tap beside the text, on the field's frame.
+    fireEvent.click(field.closest('label') as HTMLElement);
     fireEvent.click(screen.getByRole('button', { name: 'Back' }));
-    expect(handlers.customHook).toHaveBeenCalledTimes(1);
-    expect(handlers.handleOnInput).toHaveBeenCalledTimes(1);
-    expect(handlers.handleChange).toHaveBeenCalledTimes(1);
-    expect(changed).toEqual(['cafe']);
-    expect(handlers.handleClear).toHaveBeenCalledTimes(1);
-    expect(handlers.handleBack).toHaveBeenCalledTimes(1);
+    expect(told).toEqual(['input', 'tap', 'back']);
   });
 });

@@ -6,7 +6,7 @@ import { setCrashReportSinkForTests } from '../../core/api/crashReporting';
 import { setKeyboardForTests } from '../../core/platform/keyboard';
 import { setNetworkForTests } from '../../core/platform/network';
 import type { ToastNotification } from '../../core/store/types';
-import { makeStore, renderInShell, shellRouter } from '../onboarding/screenTestKit';
+import { makeStore, renderInShell } from '../onboarding/screenTestKit';
 import { resetAccountRetrievalForTests } from './accountRetrieval';
 import { RETRIEVAL_FAILED_MESSAGE } from './RetrievingAccountScreen';
 
@@ -29,6 +29,7 @@ let lookups: URL[];
 let sent: unknown[];
 let lookupAnswer: { status: number; body: Record<string, unknown> };
 let verifyAnswer: { status: number; body: Record<string, unknown> };
+let checked: unknown[];
 
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 afterAll(() => server.close());
@@ -37,6 +38,7 @@ beforeEach(() => {
   online = true;
   lookups = [];
   sent = [];
+  checked = [];
   lookupAnswer = { status: 200, body: { backup: true, did: HOLDER } };
   verifyAnswer = { status: 200, body: { status: 200, result: { id: 'v', createdAt: 1 } } };
   setNetworkForTests({ getStatus: async () => ({ connected: online }) });
@@ -51,9 +53,10 @@ beforeEach(() => {
       sent.push(await request.json());
       return HttpResponse.json({ status: 200 });
     }),
-    http.post(`${settings.API_URL}/otp/verify`, () =>
-      HttpResponse.json(verifyAnswer.body, { status: verifyAnswer.status }),
-    ),
+    http.post(`${settings.API_URL}/otp/verify`, async ({ request }) => {
+      checked.push(await request.json());
+      return HttpResponse.json(verifyAnswer.body, { status: verifyAnswer.status });
+    }),
   );
 });
 afterEach(() => {
@@ -230,7 +233,7 @@ describe('RestoreAccountConfirmationScreen', () => {
     type('otp', '123456');
     fireEvent.click(nextButton());
     await waitFor(() => expect(location()).toBe(`/recover/password-recovery/${HOLDER}`));
-    expect(shellRouter.navigate).not.toBeNull();
+    expect(checked).toEqual([{ target: EMAIL, type: 'email', pin: '123456' }]);
   });
 });
 

@@ -98,6 +98,7 @@ describe('POST or PUT', () => {
     ['a refused saved pass', savedPass('s1', false, NOW_S + 3600), 'PUT'],
     ['a refused, expired saved pass', savedPass('s1', false, NOW_S - 3600), 'PUT'],
     ['a result without store', { ...event, ...result(false, NOW_S + 3600) }, 'POST'],
+    ['a refused saved pass whose store is empty', savedPass('', false, NOW_S + 3600), 'POST'],
   ])('%s', (_name, record, method) => {
     expect(passRequestMethod(record)).toBe(method);
   });

@@ -320,6 +320,29 @@ describe('scan another', () => {
     expect(events('Verification Token Failed')).toHaveLength(1);
   });
 
+  it.each([
+    ['the first scan', ['undecided'], '/dashboard/verify/policy-details', 0],
+    ['"Scan Another"', ['pass', 'undecided'], '/dashboard/identity-verification/pass', 1],
+  ])(
+    'an answer that is neither a pass nor a fail, on %s, shows no result and tells the holder nothing',
+    async (_when, answers, stays, told) => {
+      verdicts = [...answers];
+      scannerAnswers(passQr(), passQr(OTHER_HOLDER, 'store-2'));
+      const store = makeStore({ selectedPolicy: harbor });
+      if (told) await firstScreening(store);
+      else renderAt('/dashboard/verify/policy-details', store);
+
+      fireEvent.click(await screen.findByText(told ? 'Scan Another' : 'Begin Screening', undefined, SLOW));
+      await waitFor(() => expect(verifyBodies).toHaveLength(answers.length), SLOW);
+      // Room for a wrong page or check-in to follow the answer.
+      await new Promise((r) => setTimeout(r, 100));
+
+      expect(probe.pathname).toBe(stays);
+      expect(publications).toHaveLength(told);
+      expect(events('Verification Token Failed')).toEqual([]);
+    },
+  );
+
   it("a failed look-up of the next holder never shows the previous holder's face", async () => {
     verdicts = ['pass', 'pass'];
     profileStatus[OTHER_HOLDER] = 404;

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { delay, http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { MemoryRouter, useLocation } from 'react-router-dom';
@@ -70,6 +70,10 @@ const slow = { timeout: 3000 };
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 afterAll(() => server.close());
 beforeEach(() => {
+  // The text's rest, retry delays and time limits run on the fake clock; Testing Library's waiting
+  // moves it on as it polls.
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  vi.stubGlobal('jest', { advanceTimersByTime: (ms: number) => vi.advanceTimersByTime(ms) });
   requests = [];
   setNetworkForTests({ getStatus: async () => ({ connected: true }) });
   setGeolocationForTests({ getCurrentPosition: async () => ({ latitude: 51.5, longitude: -0.12 }) });
@@ -89,6 +93,8 @@ beforeEach(() => {
   );
 });
 afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
   server.resetHandlers();
   setNetworkForTests(null);
   setGeolocationForTests(null);
@@ -129,7 +135,7 @@ describe('Find a Place to Go', () => {
     await waitFor(() => expect(requests).toHaveLength(1), slow);
     type('river');
     await waitFor(() => expect(rows()).toEqual(['Riverside Arena1 River Walk']), slow);
-    await new Promise((r) => setTimeout(r, 700));
+    await act(() => vi.advanceTimersByTimeAsync(700));
     expect(rows()).toEqual(['Riverside Arena1 River Walk']);
     expect(screen.queryByRole('status', { name: 'Searching' })).toBeNull();
   });
@@ -259,7 +265,7 @@ describe('Find a Policy', () => {
     renderScreen('policy', { savedPolicies: [{ did: 'did:harbor' }] });
     type('harbor');
     await waitFor(() => expect(requests).toHaveLength(1), slow);
-    await new Promise((r) => setTimeout(r, 50));
+    await act(() => vi.advanceTimersByTimeAsync(50));
     expect(rows()).toEqual([]);
     expect(screen.queryByText('Not Found')).toBeNull();
   });
@@ -269,7 +275,7 @@ describe('Find a Policy', () => {
     type('nowhere');
     await screen.findByText('Not Found', {}, slow);
     type('');
-    await new Promise((r) => setTimeout(r, 700));
+    await act(() => vi.advanceTimersByTimeAsync(700));
     expect(screen.getByText('Not Found')).toBeInTheDocument();
   });
 

@@ -124,6 +124,8 @@ afterEach(() => {
   setDownloadForTests(null);
   setFileOpenerForTests(null);
   setWaiverReturnTimeLimitForTests(null);
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
 });
 
 describe('Permission to Share', () => {
@@ -268,23 +270,22 @@ describe('the liability waiver', () => {
   it.each([
     { name: 'an error status', reply: () => HttpResponse.json({ message: 'no' }, { status: 400 }) },
     { name: 'a lost connection', reply: () => HttpResponse.error() },
-  ])(
-    'after $name says so, takes the overlay down and stays',
-    async ({ reply }) => {
-      server.use(http.post(`${API}/chain/asset/s3`, reply));
-      vi.spyOn(console, 'error').mockImplementation(() => undefined);
-      const store = renderScreen('waiver');
-      fireEvent.click(screen.getByRole('radio'));
-      fireEvent.click(next());
-      await waitFor(() => expect(store.getState().notification?.content).toBe('Unable to create waiver'), {
-        timeout: 9000,
-      });
-      expect(store.getState().isLoading).toBe(false);
-      expect(probe.pathname).toBe('/dashboard/passes/sign-liability');
-      expect(isOff(next())).toBe(false);
-    },
-    15000,
-  );
+  ])('after $name says so, takes the overlay down and stays', async ({ reply }) => {
+    // The retry delays run on the fake clock; Testing Library's waiting moves it on as it polls.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    vi.stubGlobal('jest', { advanceTimersByTime: (ms: number) => vi.advanceTimersByTime(ms) });
+    server.use(http.post(`${API}/chain/asset/s3`, reply));
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const store = renderScreen('waiver');
+    fireEvent.click(screen.getByRole('radio'));
+    fireEvent.click(next());
+    await waitFor(() => expect(store.getState().notification?.content).toBe('Unable to create waiver'), {
+      timeout: 9000,
+    });
+    expect(store.getState().isLoading).toBe(false);
+    expect(probe.pathname).toBe('/dashboard/passes/sign-liability');
+    expect(isOff(next())).toBe(false);
+  });
 
   it('takes the overlay down when the signed waiver never comes back', async () => {
     setWaiverReturnTimeLimitForTests(300);
