@@ -154,4 +154,29 @@ describe('Entry passes in the browser', () => {
     await page.getByRole('button', { name: 'Go back button' }).click();
     await waitForPath(page, '/dashboard/passes');
   });
+  it('with an expired and a valid pass of one event, the link opens the one the list shows first', async () => {
+    const nowS = Math.floor(Date.now() / 1000);
+    const pass = (store: string, expires: number) => ({
+      store,
+      entryPassEventId: 'evt-summit-center',
+      id: 'evt-summit-center',
+      company_name: 'Summit Conference Center',
+      isFavorite: true,
+      asset: { metadata: { result: { approve: true, expires, results: [] } } },
+    });
+    // Saved in this order: the expired pass first.
+    const { page, ava } = await openAsAva('/dashboard/passes', {
+      savedLocalPassEntryPasses: [pass('expired-store', nowS - 3600), pass('valid-store', nowS + 3600)],
+    });
+    await page.getByRole('switch', { name: 'Hide expired passes' }).click();
+    const cards = page.locator('.entry-pass-card');
+    await cards.nth(1).waitFor();
+    expect(await cards.first().innerText()).toMatch(/Expires: /);
+    expect(await cards.nth(1).innerText()).toContain('Expired');
+
+    await page.goto('/passes/deeplink-entry-pass/evt-summit-center');
+    await waitForSplashToClose(page);
+    await waitForPath(page, '/dashboard/entry-pass/qr-code/valid-store');
+    expect((await readPassQr(page)).content).toEqual({ i: ava.identity, s: 'valid-store' });
+  });
 });

@@ -102,6 +102,24 @@ describe('a tap on a venue of the place search', () => {
     ]);
   });
 
+  it.each([
+    [
+      'the expired one saved first',
+      [pass(true, NOW_S - 60, { store: 'old' }), pass(true, NOW_S + 3600, { store: 'new' })],
+    ],
+    [
+      'the valid one saved first',
+      [pass(true, NOW_S + 3600, { store: 'new' }), pass(true, NOW_S - 60, { store: 'old' })],
+    ],
+  ])(
+    'with an expired and a valid pass of the event, opens the one the list shows first: %s',
+    (_name, saved) => {
+      const result = tap(EVENT, saved);
+      expect(result.pushed).toEqual(['/dashboard/entry-pass/qr-code/new']);
+      expect(result.local).toBeUndefined();
+    },
+  );
+
   it('keeps the merged record whole: the event fields the pass lacks are added', () => {
     const { local } = tap({ ...EVENT, retail_address: '12 Pier Road' }, [pass(false, NOW_S + 3600)]);
     expect(local).toMatchObject({ id: 'evt-1', retail_address: '12 Pier Road', store: 'store-1' });

@@ -7,6 +7,7 @@ import {
   type SavedEntryPass,
 } from '../entryPassRecords';
 import { isEntryPassApproved, isEntryPassExpired, matchesEntryPassEvent } from '../entryPassRules';
+import { firstListedPass } from '../list/entryPassList';
 
 export type EntryPassFlowPurpose = 'creation' | 'renewal' | 'requirementsSummary';
 
@@ -52,7 +53,8 @@ export function renderPlaceResult(
     entryPassSearch: { ...handOver, fromCreateEntryPass: false, fromSearchEntryPass: true },
   });
 
-  const saved = state.savedLocalPassEntryPasses.find(
+  const saved = firstListedPass(
+    state.savedLocalPassEntryPasses,
     (pass) => isRecord(pass) && matchesEntryPassEvent(pass, event),
   );
   if (!saved) {
