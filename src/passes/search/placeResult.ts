@@ -64,5 +64,5 @@ export function renderPlaceResult(
   const merged: SavedEntryPass = { ...event, ...saved };
   if (!isEntryPassApproved(saved)) openEntryPassFlow(merged, 'requirementsSummary', deps);
   else if (isEntryPassExpired(saved)) openEntryPassFlow(merged, 'renewal', deps);
-  else deps.push(`${QR_CODE_ROUTE}${saved.store ?? ''}`);
+  else deps.push(`${QR_CODE_ROUTE}${encodeURIComponent(saved.store ?? '')}`);
 }
