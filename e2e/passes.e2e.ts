@@ -179,4 +179,39 @@ describe('Entry passes in the browser', () => {
     await waitForPath(page, '/dashboard/entry-pass/qr-code/valid-store');
     expect((await readPassQr(page)).content).toEqual({ i: ava.identity, s: 'valid-store' });
   });
+  it('a pass saved from an answer without a store can be deleted', async () => {
+    const { page } = await openAsAva('/passes/deeplink-entry-pass/evt-harbor-hall-main');
+    await waitForPath(page, '/dashboard/passes/deeplink-entry-pass/evt-harbor-hall-main');
+    await waitForCertificates(page);
+    const expires = Math.floor(Date.now() / 1000) + 3600;
+    await standIn.faults({
+      path: '/dev/api/verifier/entryPass',
+      method: 'POST',
+      count: 1,
+      mode: 'status',
+      status: 200,
+      body: {
+        status: 200,
+        data: { asset: { metadata: { result: { approve: true, expires, results: [] } } } },
+      },
+    });
+    await page.getByRole('button', { name: 'Create Entry Pass' }).click();
+    await page.getByText('Failed to Generate Entry Pass').waitFor({ timeout: 20_000 });
+    await expect.poll(async () => (await passes(page)).length).toBe(1);
+    expect((await passes(page))[0]?.store).toBeUndefined();
+
+    // The passes tab is the one selected: through another tab to its list.
+    await page.locator('[data-tab="account"]').click();
+    await waitForPath(page, '/dashboard/account');
+    await page.locator('[data-tab="passes"]').click();
+    await waitForPath(page, '/dashboard/passes');
+    const card = page.locator('.entry-pass-card').filter({ hasText: 'Harbor Hall' });
+    await card.getByRole('button', { name: 'Delete' }).click();
+    await page.getByText("You don't have any Entry Passes yet.", { exact: false }).waitFor();
+    expect(await passes(page)).toEqual([]);
+
+    await page.reload();
+    await waitForSplashToClose(page);
+    await page.getByText("You don't have any Entry Passes yet.", { exact: false }).waitFor();
+  });
 });
