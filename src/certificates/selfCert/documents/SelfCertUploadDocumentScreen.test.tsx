@@ -3,6 +3,7 @@ import { bytesToHex } from '@noble/hashes/utils.js';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { decryptJson } from '../../../core/crypto/ecies';
+import { setPdfOpenerForTests } from '../../../core/pdf/pdfOpens';
 import { setCameraForTests } from '../../../core/platform/camera';
 import type { SelfCertificateDraft } from '../../../core/store/types';
 import { makeStore, renderInShell } from '../../../identity/onboarding/screenTestKit';
@@ -25,7 +26,19 @@ const privateKey = bytesToHex(secret);
 const publicKey = bytesToHex(secp256k1.getPublicKey(secret, false));
 
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3, 4]);
-const PDF = new TextEncoder().encode('%PDF-1.4\n1 0 obj <<>> endobj\ntrailer <<>>\n%%EOF\n');
+const text = (bytes: Uint8Array) => new TextDecoder().decode(bytes);
+const PDF = new TextEncoder().encode(
+  '%PDF-1.4\n1 0 obj << /Type /Catalog /Pages 2 0 R >> endobj\n' +
+    '2 0 obj << /Type /Pages /Kids [3 0 R] /Count 1 >> endobj\n' +
+    '3 0 obj << /Type /Page /Parent 2 0 R /MediaBox [0 0 200 200] >> endobj\n' +
+    'trailer << /Root 1 0 R >>\n%%EOF\n',
+);
+// A header and an end marker with nothing readable between them.
+const HOLLOW_PDF = new TextEncoder().encode('%PDF-1.4\n1 0 obj <<>> endobj\ntrailer <<>>\n%%EOF\n');
+// The renderer does not run under jsdom; it opens every PDF here but the hollow one (the browser tests
+// open real files with the real renderer).
+beforeEach(() => setPdfOpenerForTests({ opensWithAPage: async (bytes) => text(bytes) !== text(HOLLOW_PDF) }));
+afterEach(() => setPdfOpenerForTests(null));
 const listed = {
   id: 'kept',
   name: 'COVID-19 Test 1.pdf',
@@ -100,6 +113,12 @@ describe('the document step', () => {
       'a PDF cut short',
       new File([PDF.subarray(0, 20)], 'report.pdf', { type: 'application/pdf' }),
       `report.pdf: ${DAMAGED_PDF_MESSAGE}`,
+      0,
+    ],
+    [
+      'a PDF with no page in it',
+      new File([HOLLOW_PDF], 'hollow.pdf', { type: 'application/pdf' }),
+      `hollow.pdf: ${DAMAGED_PDF_MESSAGE}`,
       0,
     ],
     [
