@@ -227,4 +227,48 @@ describe('the document step', () => {
       { ...kept, file: `${OBJECTS}/up-3?X-Signature=s` },
     ]);
   });
+
+  describe('re-taking a listed picture', () => {
+    const photo = (n: number) => `data:image/jpeg;base64,${base64(new Uint8Array([0xff, 0xd8, 0xff, n]))}`;
+    const object = (n: number) => `${OBJECTS}/up-${n}?X-Signature=s`;
+
+    /** A picked picture, listed in the draft, shown in the edit view. */
+    async function listedPicture() {
+      let taken = 0;
+      setCameraForTests({ getPhotoDataUrl: async () => photo(++taken) });
+      const opened = open({ type: 'vaccine' });
+      await userEvent.upload(await dropzone(), new File([PNG], 'card.png', { type: 'image/png' }));
+      await waitFor(() => expect(opened.store.getState().selfCertificate.document).toHaveLength(1));
+      const listed = opened.store.getState().selfCertificate.document?.[0];
+      const viewer = await screen.findByRole('dialog', { name: 'Document' });
+      const retake = async (uploads: number) => {
+        fireEvent.click(await within(viewer).findByRole('button', { name: 'Retake' }));
+        await waitFor(() => expect(service.uploads).toHaveLength(uploads));
+        await waitFor(() =>
+          expect(within(viewer).getByRole('img', { name: 'preview' })).toHaveAttribute(
+            'src',
+            photo(uploads - 1),
+          ),
+        );
+      };
+      return { ...opened, listed, viewer, retake };
+    }
+
+    it('keeps the last of two re-takes with "Save"', async () => {
+      const { store, listed, viewer, retake } = await listedPicture();
+      await retake(2);
+      await retake(3);
+      fireEvent.click(await within(viewer).findByText('Save'));
+      await waitFor(() => expect(service.deletes).toEqual([object(1)]));
+      expect(store.getState().selfCertificate.document).toEqual([{ ...listed, file: object(3) }]);
+    });
+
+    it.each(['Done', 'Add Another'])('lists the document once after "%s"', async (button) => {
+      const { store, listed, viewer, retake } = await listedPicture();
+      await retake(2);
+      fireEvent.click(within(viewer).getByRole('button', { name: button }));
+      await waitFor(() => expect(service.deletes).toEqual([object(1)]));
+      expect(store.getState().selfCertificate.document).toEqual([{ ...listed, file: object(2) }]);
+    });
+  });
 });
