@@ -225,4 +225,65 @@ describe('Entry passes in the browser', () => {
     expect(await standIn.log({ path: '/dev/api/verifier/entryPass', method: 'POST' })).toHaveLength(1);
     expect(await passes(page)).toHaveLength(1);
   });
+
+  it('with an expired and a valid pass of one event, the link opens the one the list shows first', async () => {
+    const nowS = Math.floor(Date.now() / 1000);
+    const pass = (store: string, expires: number) => ({
+      store,
+      entryPassEventId: 'evt-summit-center',
+      id: 'evt-summit-center',
+      company_name: 'Summit Conference Center',
+      isFavorite: true,
+      asset: { metadata: { result: { approve: true, expires, results: [] } } },
+    });
+    // Saved in this order: the expired pass first.
+    const { page, ava } = await openAsAva('/dashboard/passes', {
+      savedLocalPassEntryPasses: [pass('expired-store', nowS - 3600), pass('valid-store', nowS + 3600)],
+    });
+    await page.getByRole('switch', { name: 'Hide expired passes' }).click();
+    const cards = page.locator('.entry-pass-card');
+    await cards.nth(1).waitFor();
+    expect(await cards.first().innerText()).toMatch(/Expires: /);
+    expect(await cards.nth(1).innerText()).toContain('Expired');
+
+    await page.goto('/passes/deeplink-entry-pass/evt-summit-center');
+    await waitForSplashToClose(page);
+    await waitForPath(page, '/dashboard/entry-pass/qr-code/valid-store');
+    expect((await readPassQr(page)).content).toEqual({ i: ava.identity, s: 'valid-store' });
+  });
+  it('a pass saved from an answer without a store can be deleted', async () => {
+    const { page } = await openAsAva('/passes/deeplink-entry-pass/evt-harbor-hall-main');
+    await waitForPath(page, '/dashboard/passes/deeplink-entry-pass/evt-harbor-hall-main');
+    await waitForCertificates(page);
+    const expires = Math.floor(Date.now() / 1000) + 3600;
+    await standIn.faults({
+      path: '/dev/api/verifier/entryPass',
+      method: 'POST',
+      count: 1,
+      mode: 'status',
+      status: 200,
+      body: {
+        status: 200,
+        data: { asset: { metadata: { result: { approve: true, expires, results: [] } } } },
+      },
+    });
+    await page.getByRole('button', { name: 'Create Entry Pass' }).click();
+    await page.getByText('Failed to Generate Entry Pass').waitFor({ timeout: 20_000 });
+    await expect.poll(async () => (await passes(page)).length).toBe(1);
+    expect((await passes(page))[0]?.store).toBeUndefined();
+
+    // The passes tab is the one selected: through another tab to its list.
+    await page.locator('[data-tab="account"]').click();
+    await waitForPath(page, '/dashboard/account');
+    await page.locator('[data-tab="passes"]').click();
+    await waitForPath(page, '/dashboard/passes');
+    const card = page.locator('.entry-pass-card').filter({ hasText: 'Harbor Hall' });
+    await card.getByRole('button', { name: 'Delete' }).click();
+    await page.getByText("You don't have any Entry Passes yet.", { exact: false }).waitFor();
+    expect(await passes(page)).toEqual([]);
+
+    await page.reload();
+    await waitForSplashToClose(page);
+    await page.getByText("You don't have any Entry Passes yet.", { exact: false }).waitFor();
+  });
 });

@@ -275,4 +275,26 @@ describe('Self-certification in the browser', () => {
     expect(shown).toContain('March 05 2021 at 09:30 AM');
     expect(shown).toContain('COVID-19 not Detected');
   });
+
+  it('refuses a PDF with nothing readable between its header and end marker before uploading it', async () => {
+    const { page } = await openWizard();
+    await walkToDocuments(page);
+    await page.getByRole('button', { name: 'Attach document' }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Upload', exact: true }).click();
+    await (
+      await chooser
+    ).setFiles({
+      name: 'hollow.pdf',
+      mimeType: 'application/pdf',
+      buffer: Buffer.from('%PDF-1.4\n1 0 obj <<>> endobj\ntrailer <<>>\n%%EOF\n'),
+    });
+    await page.getByText('hollow.pdf: This PDF file is damaged and cannot be opened.').waitFor();
+    expect(await page.getByTestId('document-row').count()).toBe(0);
+    expect(await standIn.log({ path: '/main/s3/upload' })).toEqual([]);
+
+    // A real PDF still goes through.
+    await attachPdf(page);
+    await page.getByTestId('document-row').waitFor();
+  });
 });

@@ -27,6 +27,8 @@ export interface FaultRequest {
   count: number;
   mode: 'status' | 'drop' | 'hang';
   status?: number;
+  /** The answer's JSON body in "status" mode (else an error record). */
+  body?: unknown;
 }
 
 function standInUrl(): string {

@@ -12,9 +12,10 @@ export interface Policy {
   id?: string;
   name?: string;
   company_name?: string;
-  description?: string;
+  /** Text as a rule, but kept as the service sent it: renderMarkdown shows nothing for anything else. */
+  description?: unknown;
   /** "MARKDOWN" marks a Markdown description; anything else is HTML. */
-  descriptionFormat?: string;
+  descriptionFormat?: unknown;
   [key: string]: unknown;
 }
 

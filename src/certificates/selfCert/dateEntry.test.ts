@@ -91,6 +91,41 @@ describe('typing a date', () => {
   });
 });
 
+describe('typing 29 February digit by digit', () => {
+  // Each text is the field's whole value after one key press.
+  const keys: Array<[DateField, string]> = [
+    ['month', '0'],
+    ['month', '02'],
+    ['date', '2'],
+    ['date', '29'],
+  ];
+  const typeAll = (year: string, now: Date) => {
+    let state = initialDateEntry();
+    const days: string[] = [];
+    for (const [field, text] of [
+      ...keys,
+      ...[...year].map((_, i): [DateField, string] => ['year', year.slice(0, i + 1)]),
+    ]) {
+      state = changeField(state, field, text, 'vaccine', now).state;
+      days.push(state.dateTime.date);
+    }
+    return { state, days };
+  };
+
+  it.each([
+    ['in a leap year, this year', '2024', NOW, '29'],
+    ['in a leap year, this year not one', '2024', new Date(2025, 5, 1), '29'],
+    ['in a year without it, this year a leap one', '2023', NOW, '28'],
+    ['in a year without it, this year not one', '2023', new Date(2025, 5, 1), '28'],
+  ])('%s', (_name, year, now, day) => {
+    const { state, days } = typeAll(year, now);
+    // While the year is incomplete the day keeps its value; a complete year decides.
+    expect(days.slice(3, -1)).toEqual(['29', '29', '29', '29']);
+    expect(state.dateTime).toMatchObject({ month: '02', date: day, year });
+    expect(state.maxDays).toBe(Number(day));
+  });
+});
+
 describe('the entered instant', () => {
   const day = { month: '3', date: '14', year: '2024' };
   it.each<[string, Partial<DateTimeFields>, boolean, 'vaccine' | 'test_result', Date | undefined]>([

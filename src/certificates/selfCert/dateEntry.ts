@@ -44,6 +44,9 @@ export function daysInMonth(month: number, year: number): number {
   return new Date(year, month, 0).getDate();
 }
 
+/** Any leap year: the most days a month can have. */
+const LEAP_YEAR = 2000;
+
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 
 /** A typed change of one field, with its corrections; `kind` is the draft's type. */
@@ -57,8 +60,11 @@ export function changeField(
   const fields: DateTimeFields = { ...current.dateTime, [field]: text };
   const thisYear = now.getFullYear();
   const month = fields.month === '' ? now.getMonth() + 1 : Math.min(Math.max(numberOf(fields.month), 1), 12);
-  const year = fields.year === '' ? thisYear : numberOf(fields.year);
-  const maxDays = daysInMonth(month, year);
+  // Only a complete year limits February to 28 days: while it is being typed (or not yet, and this
+  // year lacks a 29 February), a 29 typed digit by digit must survive.
+  const maxDays = /^\d{4}$/.test(fields.year)
+    ? daysInMonth(month, numberOf(fields.year))
+    : daysInMonth(month, LEAP_YEAR);
   if (fields.date !== '' && numberOf(fields.date) > maxDays) fields.date = String(maxDays);
 
   let focus: DateField | undefined;

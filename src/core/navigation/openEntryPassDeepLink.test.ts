@@ -72,6 +72,29 @@ describe('entry-pass deep links with a saved pass', () => {
   });
 });
 
+describe('entry-pass deep links with two saved passes of the event', () => {
+  const pass = (store: string, expires: number) => ({
+    store,
+    entryPassEventId: 'ev 1',
+    company_name: 'Harbor Hall',
+    isFavorite: true,
+    asset: { metadata: { result: { approve: true, expires } } },
+  });
+  const expired = pass('old', NOW_S - 3600);
+  const valid = pass('new', NOW_S + 3600);
+
+  // The list shows the later expiry first, whatever order the passes were saved in.
+  it.each([
+    ['the expired one saved first', [expired, valid]],
+    ['the valid one saved first', [valid, expired]],
+  ])('opens the pass the list shows first: %s', (_name, passes) => {
+    localStorage.setItem('savedLocalPassEntryPasses', JSON.stringify(passes));
+    const { actions, routes } = open(`${LINK}ev%201`);
+    expect(routes).toEqual(['/dashboard/entry-pass/qr-code/new']);
+    expect(actions).toEqual([clear, tab]);
+  });
+});
+
 describe('entry-pass deep links of other forms', () => {
   it.each<[string, string, StoreAction[], string[]]>([
     [

@@ -3,6 +3,7 @@ import { settings } from '../../config/settings';
 import { fetchEntryPassEventById } from '../../passes/entryPassApi';
 import { isRecord, type SavedEntryPass } from '../../passes/entryPassRecords';
 import { isEntryPassApproved, isEntryPassExpired } from '../../passes/entryPassRules';
+import { firstListedPass } from '../../passes/list/entryPassList';
 import { reportError } from '../api/crashReporting';
 import type { StoreAction } from '../store/actions';
 import { readStoredField } from '../store/appStore';
@@ -51,7 +52,7 @@ export function openEntryPassDeepLink(url: string, ctx: DeepLinkContext): void {
   const eventId = deepLinkEventId(url.slice(prefix.length));
   if (!eventId) return;
 
-  const saved = savedPasses().find((pass) => pass.entryPassEventId === eventId);
+  const saved = firstListedPass(savedPasses(), (pass) => pass.entryPassEventId === eventId);
   if (saved) {
     const store = encodeURIComponent(typeof saved.store === 'string' ? saved.store : '');
     if (!isEntryPassApproved(saved)) {

@@ -48,7 +48,12 @@ export type StoreAction =
       /** The `store` of the pass renewed: only that pass is replaced, never another pass of its event. */
       renewedStore?: string;
     }
-  | { type: 'removeSavedEntryPass'; entryPassID?: string }
+  | {
+      type: 'removeSavedEntryPass';
+      entryPassID?: string;
+      /** Without an `entryPassID`: this saved pass itself (one saved without a store), and no other. */
+      entryPass?: SavedEntryPass;
+    }
   | { type: 'setTemporarySelfCertificate'; selfCertificate?: SelfCertificateDraft }
   | { type: 'setTemporarySelfCertToEmpty' }
   | { type: 'setInitialLogin'; isInitialLogin?: boolean }

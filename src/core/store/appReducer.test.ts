@@ -343,6 +343,20 @@ describe('appReducer', () => {
     });
   });
 
+  it.each<[string, (passes: SavedEntryPass[]) => SavedEntryPass | undefined, SavedEntryPass[] | undefined]>([
+    ['the record itself', (passes) => passes[1], [{ company_name: 'A' }, { store: 's' }]],
+    ['an equal copy', () => ({ company_name: 'B' }), [{ company_name: 'A' }, { store: 's' }]],
+    ['a record not saved', () => ({ company_name: 'C' }), undefined],
+    ['nothing', () => undefined, undefined],
+  ])('removeSavedEntryPass without a store removes one pass by %s', (_name, pick, left) => {
+    const passes: SavedEntryPass[] = [{ company_name: 'A' }, { company_name: 'B' }, { store: 's' }];
+    const next = appReducer(base({ savedLocalPassEntryPasses: passes }), {
+      type: 'removeSavedEntryPass',
+      entryPass: pick(passes),
+    });
+    expect(next.savedLocalPassEntryPasses).toEqual(left ?? passes);
+  });
+
   it('removeSavedEntryPass drops every pass with that store', () => {
     const next = appReducer(
       base({ savedLocalPassEntryPasses: [{ store: 'a' }, { store: 'b' }, { store: 'a' }] }),

@@ -17,6 +17,19 @@ function mergeRecord<T extends object>(current: T, payload: object | undefined |
   return { ...current, ...payload };
 }
 
+/** The state without that one saved pass: the same record, else the first equal to it. */
+function withoutSavedPass(state: AppState, target: SavedEntryPass | undefined): AppState {
+  if (isAbsent(target) || typeof target !== 'object') return { ...state };
+  const passes = state.savedLocalPassEntryPasses;
+  let index = passes.indexOf(target);
+  if (index < 0) {
+    const text = JSON.stringify(target);
+    index = passes.findIndex((pass) => JSON.stringify(pass) === text);
+  }
+  if (index < 0) return { ...state };
+  return { ...state, savedLocalPassEntryPasses: passes.filter((_, i) => i !== index) };
+}
+
 /** One certificate per id: first place, last content. Waivers (own `version`) are never merged. */
 export function dedupeCertificates(certificates: readonly Certificate[]): Certificate[] {
   const result: Certificate[] = [];
@@ -157,7 +170,7 @@ export function appReducer(state: AppState, action: StoreAction): AppState {
     }
     case 'removeSavedEntryPass': {
       const entryPassID = action.entryPassID;
-      if (isAbsent(entryPassID)) return { ...state };
+      if (isAbsent(entryPassID)) return withoutSavedPass(state, action.entryPass);
       return {
         ...state,
         savedLocalPassEntryPasses: state.savedLocalPassEntryPasses.filter(

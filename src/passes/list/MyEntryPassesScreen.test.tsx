@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router-dom';
 import { AppStore, createAppStore } from '../../core/store/appStore';
 import { defaultAppState } from '../../core/store/types';
@@ -14,6 +14,12 @@ const pass = (store: string, name: string, approve: boolean, expires: number): S
   isFavorite: true,
   asset: { metadata: { result: { approve, expires } } },
 });
+
+// A service answer without a store is saved all the same, merged with its event.
+const storeless = (name: string): SavedEntryPass => {
+  const { store: _store, ...rest } = pass('', name, true, NOW_S + 60);
+  return { ...rest, id: `evt-${name}`, entryPassEventId: `evt-${name}` };
+};
 
 function Where() {
   return <output data-testid="where">{useLocation().pathname}</output>;
@@ -106,5 +112,17 @@ describe('MyEntryPassesScreen', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Delete' }));
     expect(store.getState().savedLocalPassEntryPasses).toEqual([]);
     expect(screen.getByText(NO_PASSES_TEXT.trim())).toBeInTheDocument();
+  });
+
+  it.each([
+    ['beside a pass with a store', [storeless('Hall'), pass('z', 'Zoo', true, NOW_S + 60)], ['Zoo']],
+    ['beside another pass without one', [storeless('Hall'), storeless('Zoo')], ['Zoo']],
+    ['the only one', [storeless('Hall')], []],
+  ])('Delete removes a pass saved without a store, %s, and that pass alone', (_name, saved, left) => {
+    const store = open(saved);
+    const hall = screen.getByRole('button', { name: /Hall/ }).closest('.entry-pass-card') as HTMLElement;
+    fireEvent.click(within(hall).getByRole('button', { name: 'Delete' }));
+    expect(store.getState().savedLocalPassEntryPasses.map((p) => p.company_name)).toEqual(left);
+    expect(names()).toEqual(left);
   });
 });

@@ -32,7 +32,14 @@ const PassRow = memo(function PassRow({ pass }: { pass: SavedEntryPass }) {
       expirationDate={resultOf(pass)?.expires}
       isDisabled={!isEntryPassApproved(pass)}
       isFavorite={pass.isFavorite}
-      handleDelete={() => dispatch({ type: 'removeSavedEntryPass', entryPassID: pass.store })}
+      handleDelete={() =>
+        dispatch(
+          typeof pass.store === 'string' && pass.store !== ''
+            ? { type: 'removeSavedEntryPass', entryPassID: pass.store }
+            : // A pass saved from an answer without a store: removed as the record it is.
+              { type: 'removeSavedEntryPass', entryPass: pass },
+        )
+      }
       goToPolicyDetails={() => {
         const tap = entryPassTap(pass);
         for (const action of tap.actions) dispatch(action);

@@ -26,6 +26,17 @@ export function orderEntryPasses(passes: readonly SavedEntryPass[]): SavedEntryP
   });
 }
 
+/**
+ * The saved pass that the list shows first among those that match: readers that open "the" pass of an
+ * event pick the one the holder sees at the top, not the one saved first.
+ */
+export function firstListedPass(
+  passes: readonly SavedEntryPass[],
+  matches: (pass: SavedEntryPass) => boolean,
+): SavedEntryPass | undefined {
+  return orderEntryPasses(passes.filter(matches))[0];
+}
+
 /** With the switch on, a pass is shown until its expiry has passed; a pass without expiry always is. */
 export function visibleEntryPasses(
   passes: readonly SavedEntryPass[],

@@ -24,6 +24,10 @@ describe('policy descriptions', () => {
     ['no text', undefined, 'MARKDOWN', ''],
     ['HTML as given', '<p>Hi</p>', 'HTML', '<p>Hi</p>'],
     ['no format is HTML', '*not markdown*', undefined, '*not markdown*'],
+    ['a number marked Markdown', 42, 'MARKDOWN', ''],
+    ['a record marked Markdown', { text: '**x**' }, 'MARKDOWN', ''],
+    ['a list marked Markdown', ['**x**'], 'MARKDOWN', ''],
+    ['a record as HTML', { html: '<p>x</p>' }, 'HTML', ''],
   ])('%s', (_name, description, format, html) => {
     expect(renderMarkdown(description, format)).toBe(html);
   });

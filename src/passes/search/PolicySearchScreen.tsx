@@ -5,6 +5,7 @@ import { useAppDispatch, useAppState } from '../../core/store/appStore';
 import { SearchBar } from '../../core/widgets/SearchBar';
 import { isRecord, type EntryPassEvent } from '../entryPassRecords';
 import { matchesEntryPassEvent } from '../entryPassRules';
+import { selectingPolicy } from '../screening/ScreenerPoliciesScreen';
 import { SEARCH_DELAY_MS } from './PlaceSearchScreen';
 import { PolicyListItem } from './SearchListItems';
 import { SpinnerOverlay } from './SpinnerOverlay';
@@ -30,7 +31,8 @@ export function withoutSavedPolicies(
 
 /** "Find a Policy": the screener's search for a venue policy to screen against. */
 export function PolicySearchScreen() {
-  const { token, savedPolicies } = useAppState();
+  const state = useAppState();
+  const { token, savedPolicies } = state;
   const dispatch = useAppDispatch();
   const navigate = useNavigate();
   const active = useIsActivePage();
@@ -65,7 +67,12 @@ export function PolicySearchScreen() {
   );
 
   const openPolicy = (event: EntryPassEvent) => {
-    dispatch({ type: 'setSelectedPolicy', selectedPolicy: event });
+    // The store merges a selected policy into the one before: name every earlier key so none is kept.
+    const previous = state.selectedPolicy;
+    dispatch({
+      type: 'setSelectedPolicy',
+      selectedPolicy: selectingPolicy(isRecord(previous) ? previous : {}, event),
+    });
     dispatch({ type: 'setLocalEntryPass', localEntryPass: event });
     navigate(POLICY_DETAILS_ROUTE);
   };

@@ -102,6 +102,34 @@ describe('a tap on a venue of the place search', () => {
     ]);
   });
 
+  it.each([
+    [
+      'the expired one saved first',
+      [pass(true, NOW_S - 60, { store: 'old' }), pass(true, NOW_S + 3600, { store: 'new' })],
+    ],
+    [
+      'the valid one saved first',
+      [pass(true, NOW_S + 3600, { store: 'new' }), pass(true, NOW_S - 60, { store: 'old' })],
+    ],
+  ])(
+    'with an expired and a valid pass of the event, opens the one the list shows first: %s',
+    (_name, saved) => {
+      const result = tap(EVENT, saved);
+      expect(result.pushed).toEqual(['/dashboard/entry-pass/qr-code/new']);
+      expect(result.local).toBeUndefined();
+    },
+  );
+
+  it.each([
+    ['a slash', 'a/b', 'a%2Fb'],
+    ['a hash', 'a#b', 'a%23b'],
+    ['a question mark', 'a?b', 'a%3Fb'],
+    ['a percent sign', '100%', '100%25'],
+  ])('a valid pass whose store holds %s opens its own QR route', (_name, store, segment) => {
+    const { pushed } = tap(EVENT, [pass(true, NOW_S + 3600, { store })]);
+    expect(pushed).toEqual([`/dashboard/entry-pass/qr-code/${segment}`]);
+  });
+
   it('keeps the merged record whole: the event fields the pass lacks are added', () => {
     const { local } = tap({ ...EVENT, retail_address: '12 Pier Road' }, [pass(false, NOW_S + 3600)]);
     expect(local).toMatchObject({ id: 'evt-1', retail_address: '12 Pier Road', store: 'store-1' });

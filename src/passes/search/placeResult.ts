@@ -7,6 +7,7 @@ import {
   type SavedEntryPass,
 } from '../entryPassRecords';
 import { isEntryPassApproved, isEntryPassExpired, matchesEntryPassEvent } from '../entryPassRules';
+import { firstListedPass } from '../list/entryPassList';
 
 export type EntryPassFlowPurpose = 'creation' | 'renewal' | 'requirementsSummary';
 
@@ -52,7 +53,8 @@ export function renderPlaceResult(
     entryPassSearch: { ...handOver, fromCreateEntryPass: false, fromSearchEntryPass: true },
   });
 
-  const saved = state.savedLocalPassEntryPasses.find(
+  const saved = firstListedPass(
+    state.savedLocalPassEntryPasses,
     (pass) => isRecord(pass) && matchesEntryPassEvent(pass, event),
   );
   if (!saved) {
@@ -62,5 +64,5 @@ export function renderPlaceResult(
   const merged: SavedEntryPass = { ...event, ...saved };
   if (!isEntryPassApproved(saved)) openEntryPassFlow(merged, 'requirementsSummary', deps);
   else if (isEntryPassExpired(saved)) openEntryPassFlow(merged, 'renewal', deps);
-  else deps.push(`${QR_CODE_ROUTE}${saved.store ?? ''}`);
+  else deps.push(`${QR_CODE_ROUTE}${encodeURIComponent(saved.store ?? '')}`);
 }

@@ -287,4 +287,25 @@ describe('Find a Policy', () => {
     expect(store.getState().selectedPolicy).toMatchObject({ id: 'evt-harbor' });
     expect(store.getState().localEntryPass).toMatchObject({ id: 'evt-harbor' });
   });
+
+  it('makes the tapped event the whole selected policy, with nothing kept of the one chosen before', async () => {
+    const earlier: EntryPassEvent = {
+      id: 'evt-old',
+      did: 'did:old',
+      company_name: 'Old Venue',
+      policy: { name: 'Old Policy', description: 'Old text' },
+      policyRequirements: { groups: [{ group: 'Old group', rules: [{ rule: 'Old rule' }] }] },
+      branding_asset: { logo: 'https://objects.example/old.svg' },
+      contract: [{ type: 'liabilityWaiver' }],
+    };
+    const store = renderScreen('policy', { selectedPolicy: earlier, localEntryPass: earlier });
+    type('harbor');
+    fireEvent.click(await screen.findByText('Harbor Hall', {}, slow));
+    const present = (record: object | undefined) =>
+      Object.fromEntries(Object.entries(record ?? {}).filter(([, v]) => v !== undefined));
+    expect(present(store.getState().selectedPolicy)).toEqual(harbor);
+    expect(present(store.getState().localEntryPass)).toEqual(harbor);
+    // As it is stored: the earlier keys are not written back.
+    expect(JSON.parse(localStorage.getItem('selectedPolicy') ?? '{}')).toEqual(harbor);
+  });
 });

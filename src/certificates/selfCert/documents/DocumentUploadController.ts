@@ -179,6 +179,11 @@ export function useDocumentUploadController() {
 
   const saveDocumentContentFirstView = (doc: Shown) => {
     const list = draftDocuments(getState().selfCertificate);
+    // A listed document re-taken in the edit view is kept as "Save" keeps it: one entry per document.
+    if (list.some((d) => d.id === doc.id)) {
+      void saveEditedContent(doc);
+      return;
+    }
     if (isComplete(doc)) storeList([...list, doc]);
     closeViewer();
   };

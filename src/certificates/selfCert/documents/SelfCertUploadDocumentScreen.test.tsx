@@ -3,6 +3,7 @@ import { bytesToHex } from '@noble/hashes/utils.js';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { decryptJson } from '../../../core/crypto/ecies';
+import { setPdfOpenerForTests } from '../../../core/pdf/pdfOpens';
 import { setCameraForTests } from '../../../core/platform/camera';
 import type { SelfCertificateDraft } from '../../../core/store/types';
 import { makeStore, renderInShell } from '../../../identity/onboarding/screenTestKit';
@@ -25,7 +26,19 @@ const privateKey = bytesToHex(secret);
 const publicKey = bytesToHex(secp256k1.getPublicKey(secret, false));
 
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3, 4]);
-const PDF = new TextEncoder().encode('%PDF-1.4\n1 0 obj <<>> endobj\ntrailer <<>>\n%%EOF\n');
+const text = (bytes: Uint8Array) => new TextDecoder().decode(bytes);
+const PDF = new TextEncoder().encode(
+  '%PDF-1.4\n1 0 obj << /Type /Catalog /Pages 2 0 R >> endobj\n' +
+    '2 0 obj << /Type /Pages /Kids [3 0 R] /Count 1 >> endobj\n' +
+    '3 0 obj << /Type /Page /Parent 2 0 R /MediaBox [0 0 200 200] >> endobj\n' +
+    'trailer << /Root 1 0 R >>\n%%EOF\n',
+);
+// A header and an end marker with nothing readable between them.
+const HOLLOW_PDF = new TextEncoder().encode('%PDF-1.4\n1 0 obj <<>> endobj\ntrailer <<>>\n%%EOF\n');
+// The renderer does not run under jsdom; it opens every PDF here but the hollow one (the browser tests
+// open real files with the real renderer).
+beforeEach(() => setPdfOpenerForTests({ opensWithAPage: async (bytes) => text(bytes) !== text(HOLLOW_PDF) }));
+afterEach(() => setPdfOpenerForTests(null));
 const listed = {
   id: 'kept',
   name: 'COVID-19 Test 1.pdf',
@@ -100,6 +113,12 @@ describe('the document step', () => {
       'a PDF cut short',
       new File([PDF.subarray(0, 20)], 'report.pdf', { type: 'application/pdf' }),
       `report.pdf: ${DAMAGED_PDF_MESSAGE}`,
+      0,
+    ],
+    [
+      'a PDF with no page in it',
+      new File([HOLLOW_PDF], 'hollow.pdf', { type: 'application/pdf' }),
+      `hollow.pdf: ${DAMAGED_PDF_MESSAGE}`,
       0,
     ],
     [
@@ -207,5 +226,49 @@ describe('the document step', () => {
     expect(store.getState().selfCertificate.document).toEqual([
       { ...kept, file: `${OBJECTS}/up-3?X-Signature=s` },
     ]);
+  });
+
+  describe('re-taking a listed picture', () => {
+    const photo = (n: number) => `data:image/jpeg;base64,${base64(new Uint8Array([0xff, 0xd8, 0xff, n]))}`;
+    const object = (n: number) => `${OBJECTS}/up-${n}?X-Signature=s`;
+
+    /** A picked picture, listed in the draft, shown in the edit view. */
+    async function listedPicture() {
+      let taken = 0;
+      setCameraForTests({ getPhotoDataUrl: async () => photo(++taken) });
+      const opened = open({ type: 'vaccine' });
+      await userEvent.upload(await dropzone(), new File([PNG], 'card.png', { type: 'image/png' }));
+      await waitFor(() => expect(opened.store.getState().selfCertificate.document).toHaveLength(1));
+      const listed = opened.store.getState().selfCertificate.document?.[0];
+      const viewer = await screen.findByRole('dialog', { name: 'Document' });
+      const retake = async (uploads: number) => {
+        fireEvent.click(await within(viewer).findByRole('button', { name: 'Retake' }));
+        await waitFor(() => expect(service.uploads).toHaveLength(uploads));
+        await waitFor(() =>
+          expect(within(viewer).getByRole('img', { name: 'preview' })).toHaveAttribute(
+            'src',
+            photo(uploads - 1),
+          ),
+        );
+      };
+      return { ...opened, listed, viewer, retake };
+    }
+
+    it('keeps the last of two re-takes with "Save"', async () => {
+      const { store, listed, viewer, retake } = await listedPicture();
+      await retake(2);
+      await retake(3);
+      fireEvent.click(await within(viewer).findByText('Save'));
+      await waitFor(() => expect(service.deletes).toEqual([object(1)]));
+      expect(store.getState().selfCertificate.document).toEqual([{ ...listed, file: object(3) }]);
+    });
+
+    it.each(['Done', 'Add Another'])('lists the document once after "%s"', async (button) => {
+      const { store, listed, viewer, retake } = await listedPicture();
+      await retake(2);
+      fireEvent.click(within(viewer).getByRole('button', { name: button }));
+      await waitFor(() => expect(service.deletes).toEqual([object(1)]));
+      expect(store.getState().selfCertificate.document).toEqual([{ ...listed, file: object(2) }]);
+    });
   });
 });

@@ -86,6 +86,13 @@ export function SelfCertUploadDocumentScreen() {
     else c.setHasPhotosPermission(true);
   };
 
+  // A re-take replaces the stored record, not the shown copy: after a first re-take the copy has an id
+  // of its own, which no listed document carries.
+  const retakeActedOn = () => {
+    const target = c.actedOn();
+    return c.retakeImageFile(target.id ?? '', target.name ?? '');
+  };
+
   return (
     <section className="self-cert self-cert--documents">
       <LoadingScreen
@@ -219,7 +226,7 @@ export function SelfCertUploadDocumentScreen() {
               <SubFooterItem
                 label="Retake"
                 buttonIcon={refreshOutline}
-                eventHandler={() => void c.retakeImageFile(shown.id ?? '', shown.name ?? '')}
+                eventHandler={() => void retakeActedOn()}
               />
             )}
           </BottomNavigationFooter>
@@ -250,7 +257,7 @@ export function SelfCertUploadDocumentScreen() {
                 label="Do you want to re-take your photo, this will delete the current image."
                 actionLabel="Re-take"
                 actionIcon={refreshOutline}
-                onAction={() => void c.retakeImageFile(shown.id ?? '', shown.name ?? '')}
+                onAction={() => void retakeActedOn()}
                 onCancel={() => {
                   c.setShowRetakePopOver(false);
                   c.setShowDeletePopOVer(false);

@@ -1,4 +1,5 @@
 // Reading picked files, and telling a picture or PDF from anything else before it is uploaded.
+import { pdfOpener } from '../../../core/pdf/pdfOpens';
 
 /** The accepted-type list of the file input, as the picker is given it. */
 export const ACCEPTED_FILE_TYPES = 'doc/pdf, pdf, .pdf, image/*';
@@ -62,7 +63,9 @@ async function checkBytes(file: File): Promise<FileCheck> {
   const claimsPdf = file.type.includes('pdf') || /\.pdf$/i.test(file.name);
   if (ascii(head, 0, head.length).includes(PDF_HEADER) || claimsPdf) {
     const tail = await bytesOf(file.slice(Math.max(0, file.size - WINDOW)));
-    return looksLikeCompletePdf(head, tail)
+    if (!looksLikeCompletePdf(head, tail)) return { ok: false, message: DAMAGED_PDF_MESSAGE };
+    // Header and end marker alone prove nothing: a file the viewer could not open later is refused now.
+    return (await pdfOpener.opensWithAPage(await bytesOf(file)))
       ? { ok: true, mime: 'application/pdf' }
       : { ok: false, message: DAMAGED_PDF_MESSAGE };
   }
