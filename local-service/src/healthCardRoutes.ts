@@ -3,6 +3,8 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { deliverCertificate } from './certificates';
+import { healthCardQrPng } from './healthCardImage';
+import { TWO_DOSE_CARD, makeHealthCardQrText } from './healthCardMaker';
 import { type StandInContext, later, objectUrl } from './context';
 import {
   HealthCardError,
@@ -58,6 +60,8 @@ function logoUrl(ctx: StandInContext, logo: string): string {
 function certificateOfCard(card: ReadHealthCard): JsonObject {
   const translated = translateHealthCard(card) as JsonObject;
   const last = card.doses[card.doses.length - 1];
+  // The card's vaccination took place on its last dose's date, not when it was imported.
+  const lastDoseAt = last ? Date.parse(last.occurrenceDate) : NaN;
   return {
     assetType: 'certificate',
     documents: [],
@@ -66,6 +70,7 @@ function certificateOfCard(card: ReadHealthCard): JsonObject {
       title: 'Health Card',
       notes: '',
       issuerName: card.issuer.name,
+      ...(Number.isNaN(lastDoseAt) ? {} : { registeredAt: lastDoseAt }),
       ...(last
         ? {
             vaccine: {
@@ -81,8 +86,38 @@ function certificateOfCard(card: ReadHealthCard): JsonObject {
   };
 }
 
+/** "First Last" (given names, then the family name) and "YYYY-MM-DD", or why they are not. */
+export function cardPerson(
+  name: unknown,
+  birthDate: unknown,
+): { given: string[]; family: string; birthDate: string } | string {
+  const words = typeof name === 'string' && name.length <= 200 ? name.trim().split(/\s+/) : [];
+  if (words.length < 2 || words.some((w) => !/^[\p{L}\p{M}'’.-]+$/u.test(w)))
+    return 'name must be given and family names, e.g. name=Ava%20Sample';
+  const date = typeof birthDate === 'string' ? birthDate : '';
+  const at = /^\d{4}-\d{2}-\d{2}$/.test(date) ? new Date(`${date}T00:00:00Z`) : undefined;
+  const valid = at !== undefined && !Number.isNaN(at.getTime()) && at.toISOString().startsWith(date);
+  if (!valid) return 'birthDate must be a date, YYYY-MM-DD';
+  return { given: words.slice(0, -1), family: words[words.length - 1]!, birthDate: date };
+}
+
 export function registerHealthCardRoutes(app: FastifyInstance, ctx: StandInContext): void {
   const { state } = ctx;
+
+  // A two-dose card of the test issuer for anyone, so that a new holder can try the import by hand.
+  app.get<{ Querystring: { name?: string; birthDate?: string } }>(
+    '/__control/health-card.png',
+    async (request, reply) => {
+      const person = cardPerson(request.query.name, request.query.birthDate);
+      if (typeof person === 'string') return send(reply, 400, { error: person });
+      const png = await healthCardQrPng(makeHealthCardQrText({ ...TWO_DOSE_CARD, ...person }));
+      return reply
+        .code(200)
+        .header('content-type', 'image/png')
+        .header('cache-control', 'no-store')
+        .send(png);
+    },
+  );
 
   app.post(`${BASE}/translate-cert`, async (request, reply) => {
     if (!hasOffsetHeader(request)) return failed(reply, 400, 400, 'Missing X-Timezone-Offset');

@@ -1,5 +1,7 @@
 // @vitest-environment node
 import { deflateRawSync } from 'node:zlib';
+import jsQR from 'jsqr';
+import { PNG } from 'pngjs';
 import { describe, expect, it } from 'vitest';
 import {
   TWO_DOSE_CARD,
@@ -131,6 +133,19 @@ describe('import-cert', () => {
     await expect
       .poll(() => standIn.state.delivered.find((d) => d.assetId === assetId)?.record.metadata)
       .toMatchObject({ certificateType: 'healthpass', issuerName: 'Northside Clinic' });
+    // The vaccination took place on the card's last dose, however recently the card was imported.
+    const metadata = standIn.state.delivered.find((d) => d.assetId === assetId)?.record.metadata as {
+      registeredAt: number;
+      createdAt: number;
+      vaccine: unknown;
+      certificates: { fields: { displayLabel: string; value: string }[] }[];
+    };
+    expect(metadata.registeredAt).toBe(Date.parse('2021-03-26'));
+    expect(metadata.createdAt).toBeGreaterThan(Date.now() - 60_000);
+    expect(metadata.vaccine).toMatchObject({ results: { doseNumber: 2, dateAdministered: '2021-03-26' } });
+    expect(
+      metadata.certificates.map((c) => c.fields.find((f) => f.displayLabel === 'Date Administered')?.value),
+    ).toEqual(['2021-03-05', '2021-03-26']);
   });
 
   it('refuses a card it cannot read', async () => {
@@ -149,5 +164,40 @@ describe('import-cert', () => {
     expect(body.data.map((i) => i.name)).toContain('Northside Clinic');
     const logo = await fetch(body.data[0].imageUrl);
     expect(logo.headers.get('content-type')).toBe('image/png');
+  });
+});
+
+describe('a card for anyone to try', () => {
+  it('answers a QR picture of a two-dose card of the test issuer for the name and birth date asked', async () => {
+    const res = await fetch(
+      `${standIn.url}/__control/health-card.png?name=Nora%20Jean%20Quill&birthDate=1985-11-30`,
+    );
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toBe('image/png');
+    const png = PNG.sync.read(Buffer.from(await res.arrayBuffer()));
+    const code = jsQR(new Uint8ClampedArray(png.data), png.width, png.height);
+    expect(code?.data).toMatch(/^shc:\/\d+$/);
+    const { body } = await post(`${V}/translate-cert`, { verifiableCredential: code?.data });
+    expect(body.status).toEqual({ code: 200, message: 'Translated' });
+    expect(body.data).toMatchObject({
+      firstname: 'nora',
+      middleName: 'Jean',
+      lastname: 'quill',
+      dateOfBirth: '1985-11-30',
+      issuer: 'Northside Clinic',
+    });
+    expect(body.data.certificates).toHaveLength(2);
+  });
+
+  it.each([
+    ['name=Nora&birthDate=1985-11-30'],
+    ['name=Nora%20Quill&birthDate=1985-13-01'],
+    ['name=Nora%20Quill&birthDate=30.11.1985'],
+    ['name=Nora%20%3Cb%3EQuill&birthDate=1985-11-30'],
+    ['birthDate=1985-11-30'],
+  ])('refuses %s', async (query) => {
+    const res = await fetch(`${standIn.url}/__control/health-card.png?${query}`);
+    expect(res.status).toBe(400);
+    expect(((await res.json()) as { error: string }).error).toMatch(/name|birthDate/);
   });
 });
