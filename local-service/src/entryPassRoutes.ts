@@ -159,6 +159,9 @@ function factsOf(certificate: unknown): CertificateFacts | undefined {
       (results.notDetected === true || results.detected === false || testKit?.assessment === '-');
     return { kind: 'test', date, negative, positive };
   }
+  // A record that says what kind of certificate it is counts as one; a phone's stand-in for a
+  // certificate it could not read says nothing.
+  if (typeof m.certificateType !== 'string' || m.certificateType === '') return undefined;
   return { kind: 'other', date, negative: false, positive: false };
 }
 
