@@ -32,7 +32,12 @@ afterEach(async () => {
 describe('npm start', () => {
   it('on another PORT starts the stand-in there and points the app at it', async () => {
     const [port, appPort] = [await freePort(), await freePort()];
-    const env = { ...process.env, PORT: String(port), APP_PORT: String(appPort), STAND_IN_QUIET: '1' };
+    const env: NodeJS.ProcessEnv = {
+      ...process.env,
+      PORT: String(port),
+      APP_PORT: String(appPort),
+      STAND_IN_QUIET: '1',
+    };
     for (const key of ['API_URL', 'DEV_API_URL', 'S3_BUCKET', 'PN_ORIGIN', 'PUBLIC_IP_FALLBACK_URL'])
       delete env[key];
     const started = spawn(process.execPath, ['scripts/start.mjs'], { cwd: root, env });
