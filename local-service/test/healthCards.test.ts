@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { generateKeyPairSync } from 'node:crypto';
 import { deflateRawSync } from 'node:zlib';
 import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
@@ -199,5 +200,67 @@ describe('a card for anyone to try', () => {
     const res = await fetch(`${standIn.url}/__control/health-card.png?${query}`);
     expect(res.status).toBe(400);
     expect(((await res.json()) as { error: string }).error).toMatch(/name|birthDate/);
+  });
+});
+
+describe('issuers the stand-in trusts', () => {
+  const ISS = 'https://immunizations.example.org/creds';
+  const { publicKey, privateKey } = generateKeyPairSync('ec', { namedCurve: 'P-256' });
+  const publicJwk = publicKey.export({ format: 'jwk' });
+  const realCard = makeHealthCardQrText({
+    ...TWO_DOSE_CARD,
+    iss: ISS,
+    signingJwk: privateKey.export({ format: 'jwk' }),
+  });
+  const trust = (body: unknown) =>
+    fetch(`${standIn.url}/__control/health-card-issuers`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+
+  it('reads a card of an issuer added while running, until the next reset', async () => {
+    expect((await post(`${V}/translate-cert`, { verifiableCredential: realCard })).body.status).toMatchObject(
+      {
+        code: 400,
+      },
+    );
+    const added = await trust({ iss: ISS, name: 'Example Immunization Registry', publicJwk });
+    expect(added.status).toBe(200);
+    expect(((await added.json()) as { issuers: { iss: string }[] }).issuers.map((i) => i.iss)).toEqual([
+      'https://cards.northside-clinic.local/issuer',
+      ISS,
+    ]);
+    const { body } = await post(`${V}/translate-cert`, { verifiableCredential: realCard });
+    expect(body.status).toEqual({ code: 200, message: 'Translated' });
+    expect(body.data).toMatchObject({ firstname: 'ava', issuer: 'Example Immunization Registry' });
+    const imported = await post(
+      '/dev/api/integration/verifiable-credential/import-cert',
+      { holderDid: AVA, verifiableCredential: realCard },
+      { authorization: `Bearer ${await bearerToken(standIn, AVA)}` },
+    );
+    expect(imported.http).toBe(200);
+
+    // Another key under the same issuer URL is still refused.
+    const forged = makeHealthCardQrText({ ...TWO_DOSE_CARD, iss: ISS });
+    expect((await post(`${V}/translate-cert`, { verifiableCredential: forged })).http).toBe(400);
+
+    await standIn.reset();
+    expect((await post(`${V}/translate-cert`, { verifiableCredential: realCard })).http).toBe(400);
+  });
+
+  it.each<[string, unknown]>([
+    ['no issuer URL', { name: 'X', publicJwk }],
+    ['an issuer that is no URL', { iss: 'registry', name: 'X', publicJwk }],
+    ['no name', { iss: ISS, publicJwk }],
+    ['an RSA key', { iss: ISS, name: 'X', publicJwk: { kty: 'RSA', n: 'AQAB', e: 'AQAB' } }],
+    ['another curve', { iss: ISS, name: 'X', publicJwk: { ...publicJwk, crv: 'P-384' } }],
+    ['a private key', { iss: ISS, name: 'X', publicJwk: privateKey.export({ format: 'jwk' }) }],
+    ['a point off the curve', { iss: ISS, name: 'X', publicJwk: { ...publicJwk, y: publicJwk.x } }],
+  ])('refuses %s', async (_name, body) => {
+    const res = await trust(body);
+    expect(res.status).toBe(400);
+    expect(((await res.json()) as { error: string }).error).toMatch(/iss|name|publicJwk/);
+    expect((await post(`${V}/translate-cert`, { verifiableCredential: realCard })).http).toBe(400);
   });
 });
