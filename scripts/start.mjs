@@ -3,6 +3,7 @@
 import { spawn } from 'node:child_process';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
+import { loadEnv } from 'vite';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const bin = (path) => fileURLToPath(new URL(`../node_modules/${path}`, import.meta.url));
@@ -16,6 +17,8 @@ let exitCode = 0;
  * at it, so that `PORT=8790 APP_PORT=5180 npm start` runs a second pair beside the first.
  */
 function appEnvironment(env) {
+  // A .env file's addresses count as set, as they do for the build.
+  const fromFile = loadEnv('development', root, '');
   const port = env.PORT?.trim() || '8787';
   const service = `http://localhost:${port}`;
   const addresses = {
@@ -26,7 +29,7 @@ function appEnvironment(env) {
     PUBLIC_IP_FALLBACK_URL: `${service}/ip`,
   };
   const out = { ...env };
-  for (const [key, value] of Object.entries(addresses)) if (!env[key]) out[key] = value;
+  for (const [key, value] of Object.entries(addresses)) if (!env[key] && !fromFile[key]) out[key] = value;
   return out;
 }
 
