@@ -1,3 +1,4 @@
+import { generateKeyPairSync } from 'node:crypto';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openApp, qrPngToY4m, readStore } from './fixtures';
@@ -175,4 +176,42 @@ describe('health-card import', () => {
     await waitForPath(page, '/self-cert/import-from-qr');
     await ionButton(page, 'No QR, Record Details').waitFor();
   });
+
+  it('fails a card of an issuer it does not know, and imports it once that issuer is trusted', async () => {
+    const { publicKey, privateKey } = generateKeyPairSync('ec', { namedCurve: 'P-256' });
+    const iss = 'https://immunizations.example.org/creds';
+    const card = makeHealthCardQrText({
+      ...TWO_DOSE_CARD,
+      iss,
+      signingJwk: privateKey.export({ format: 'jwk' }),
+    });
+    const png = await healthCardQrPng(card);
+    const holder = await seededHolder('ava');
+    const { page, standIn } = await openApp({
+      ...signedInStorage(holder),
+      path: '/self-cert/import-from-qr',
+    });
+    await blankVideoFrame(page);
+    await waitForSplashToClose(page);
+    await importFromLibrary(page, png);
+    await waitForPath(page, '/self-cert/scan-failed', 30_000);
+    await shown(page)
+      .getByText(/Looks like there was a problem with the scan/)
+      .waitFor();
+
+    await standIn.control('health-card-issuers', {
+      iss,
+      name: 'Example Immunization Registry',
+      publicJwk: publicKey.export({ format: 'jwk' }),
+    });
+    await page.goBack();
+    await waitForPath(page, '/self-cert/import-from-qr');
+    await importFromLibrary(page, png);
+    await waitForPath(page, '/self-cert/scan-success', 30_000);
+    await shown(page).getByText('Example Immunization Registry').waitFor();
+    await ionButton(page, 'Import').click();
+    await waitForPath(page, '/dashboard/certificates', 20_000);
+    const [imported] = await standIn.log({ path: '/dev/api/integration/verifiable-credential/import-cert' });
+    expect(imported?.body).toMatchObject({ verifiableCredential: card });
+  }, 90_000);
 });

@@ -3,6 +3,7 @@
 import { spawn } from 'node:child_process';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
+import { loadEnv } from 'vite';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const bin = (path) => fileURLToPath(new URL(`../node_modules/${path}`, import.meta.url));
@@ -11,10 +12,31 @@ const children = new Map();
 let stopping = false;
 let exitCode = 0;
 
-function start(name, args, onLine) {
+/**
+ * The app's settings for the stand-in on PORT: every service address the environment leaves unset points
+ * at it, so that `PORT=8790 APP_PORT=5180 npm start` runs a second pair beside the first.
+ */
+function appEnvironment(env) {
+  // A .env file's addresses count as set, as they do for the build.
+  const fromFile = loadEnv('development', root, '');
+  const port = env.PORT?.trim() || '8787';
+  const service = `http://localhost:${port}`;
+  const addresses = {
+    API_URL: `${service}/main`,
+    DEV_API_URL: `${service}/dev`,
+    S3_BUCKET: `${service}/objects`,
+    PN_ORIGIN: `localhost:${port}`,
+    PUBLIC_IP_FALLBACK_URL: `${service}/ip`,
+  };
+  const out = { ...env };
+  for (const [key, value] of Object.entries(addresses)) if (!env[key] && !fromFile[key]) out[key] = value;
+  return out;
+}
+
+function start(name, args, { env = process.env, onLine } = {}) {
   const child = spawn(process.execPath, args, {
     cwd: root,
-    env: process.env,
+    env,
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   children.set(name, child);
@@ -59,13 +81,20 @@ process.on('SIGTERM', () => stop(0));
 start('service', [bin('tsx/dist/cli.mjs'), 'local-service/src/main.ts']);
 
 let announced = false;
-start('app', [bin('vite/bin/vite.js')], (line) => {
-  // Vite prints "Local:   http://localhost:5173/"; the port moves on when 5173 is taken.
-  // eslint-disable-next-line no-control-regex -- strips the terminal colour codes around the URL
-  const url = /Local:\s+(https?:\/\/\S+)/.exec(line.replace(/\x1b\[[0-9;]*m/g, ''))?.[1];
-  if (url && !announced) {
-    announced = true;
-    console.log(`\n  Open ${url} in a browser (a phone-sized window works best, e.g. DevTools device mode).`);
-    console.log('  The stand-in prints e-mail codes and requests above with [service]. Ctrl-C stops both.\n');
-  }
+start('app', [bin('vite/bin/vite.js')], {
+  env: appEnvironment(process.env),
+  onLine: (line) => {
+    // Vite prints "Local:   http://localhost:5173/"; the port moves on when 5173 is taken.
+    // eslint-disable-next-line no-control-regex -- strips the terminal colour codes around the URL
+    const url = /Local:\s+(https?:\/\/\S+)/.exec(line.replace(/\x1b\[[0-9;]*m/g, ''))?.[1];
+    if (url && !announced) {
+      announced = true;
+      console.log(
+        `\n  Open ${url} in a browser (a phone-sized window works best, e.g. DevTools device mode).`,
+      );
+      console.log(
+        '  The stand-in prints e-mail codes and requests above with [service]. Ctrl-C stops both.\n',
+      );
+    }
+  },
 });

@@ -1,18 +1,6 @@
 import type { Page } from 'playwright-core';
-import QRCode from 'qrcode';
-
 export { TWO_DOSE_CARD, makeHealthCardQrText } from '../../local-service/src/healthCardMaker';
-
-/** A health card's QR text as a PNG, the way issuers print it: "shc:/" in byte mode, the digits in numeric mode. */
-export function healthCardQrPng(qrText: string, width = 600): Promise<Buffer> {
-  const segments: QRCode.QRCodeSegment[] = qrText.startsWith('shc:/')
-    ? [
-        { data: Buffer.from('shc:/'), mode: 'byte' },
-        { data: qrText.slice(5), mode: 'numeric' },
-      ]
-    : [{ data: Buffer.from(qrText), mode: 'byte' }];
-  return QRCode.toBuffer(segments, { type: 'png', width, margin: 4, errorCorrectionLevel: 'L' });
-}
+export { healthCardQrPng } from '../../local-service/src/healthCardImage';
 
 /** The how-to video's frame would reach out to the video service; the tests answer it with a blank page. */
 export async function blankVideoFrame(page: Page): Promise<void> {

@@ -28,8 +28,11 @@ export interface NewHolder {
   email: string;
 }
 
-/** Welcome, the three introductions, the agreement and the set-up chooser, ending on manual set-up. */
-export async function walkWelcomeToManualSetup(page: Page): Promise<void> {
+/** Welcome, the three introductions, the agreement and the set-up chooser, ending on the choice made there. */
+export async function walkWelcomeToManualSetup(
+  page: Page,
+  choice: 'Manual set up' | 'Auto import' = 'Manual set up',
+): Promise<void> {
   await button(page, 'New Tamsel').click();
   for (const path of [
     '/welcome/intro-my-passes',
@@ -47,7 +50,7 @@ export async function walkWelcomeToManualSetup(page: Page): Promise<void> {
   await expect.poll(() => agreementNext.getAttribute('disabled')).toBeNull();
   await agreementNext.click();
   await waitForPath(page, '/welcome/setup');
-  await ionButton(page, 'Manual set up').click();
+  await ionButton(page, choice).click();
 }
 
 /**

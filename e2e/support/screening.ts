@@ -12,12 +12,21 @@ import type { SeededHolder } from './holders';
 
 const DAY_MS = 24 * 3600 * 1000;
 
-/** Two doses, the last 60 days ago: what the vaccination policies ask for. */
+/**
+ * Dose 2 of a vaccination given 60 days ago, as an issuer delivers it today: what the vaccination
+ * policies ask for.
+ */
 export const TWO_DOSES = {
+  id: 'issued-second-dose',
+  author: 'Northside Clinic',
+  assetType: 'certificate',
   metadata: {
+    createdAt: Date.now(),
+    registeredAt: Date.now() - 60 * DAY_MS,
     certificateType: 'vaccine',
-    datePerformed: Date.now() - 60 * DAY_MS,
-    vaccine: { results: { doseNumber: 2 } },
+    title: 'COVID-19 Vaccination',
+    notes: '',
+    vaccine: { name: 'Comirnaty', type: 'vaccine', results: { doseNumber: 2 } },
   },
 };
 

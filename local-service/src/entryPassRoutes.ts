@@ -112,36 +112,57 @@ function epochMs(value: unknown): number | undefined {
 
 interface CertificateFacts {
   kind: 'vaccine' | 'test' | 'other';
+  /** When the vaccination or test took place; absent when the record does not say. */
   date?: number;
-  doses: number;
+  /** The dose a vaccination record stands for (a health card: its number of doses). */
+  doses?: number;
   negative: boolean;
   positive: boolean;
 }
 
+const POSITIVE_FLAGS = ['detected', 'presumptivePositive', 'rnaDetected', 'pcrDetected', 'prcDetected'];
+
+function doseNumber(value: unknown): number | undefined {
+  const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
+  return typeof n === 'number' && Number.isFinite(n) && n > 0 ? n : undefined;
+}
+
+/**
+ * What a policy rule needs of one certificate. The date is when the vaccination or test took place
+ * (a vaccine's date administered, else `registeredAt`); when the record was made (`createdAt`) says nothing
+ * about it, so an old vaccination recorded today still counts from the day it was given.
+ */
 function factsOf(certificate: unknown): CertificateFacts | undefined {
   if (!isObject(certificate) || certificate.version === '1.1') return undefined;
   const m = isObject(certificate.metadata) ? certificate.metadata : {};
-  const date = epochMs(m.datePerformed) ?? epochMs(m.createdAt) ?? epochMs(m.registeredAt);
   const vaccine = isObject(m.vaccine) ? m.vaccine : undefined;
   const testKit = isObject(m.testKit) ? m.testKit : undefined;
   if (m.certificateType === 'vaccine' || vaccine) {
     const results = vaccine && isObject(vaccine.results) ? vaccine.results : {};
-    const dose = Number(results.doseNumber ?? results.dose ?? 1);
     return {
       kind: 'vaccine',
-      date,
-      doses: Number.isFinite(dose) ? dose : 1,
+      date: epochMs(results.dateAdministered) ?? epochMs(m.registeredAt),
+      doses: doseNumber(results.doseNumber),
       negative: false,
       positive: false,
     };
   }
+  const date = epochMs(m.registeredAt);
   if (m.certificateType === 'test_result' || testKit) {
     const results = testKit && isObject(testKit.results) ? testKit.results : {};
-    const positive = results.detected === true || testKit?.assessment === '+';
-    const negative = !positive && (results.notDetected === true || testKit?.assessment === '-');
-    return { kind: 'test', date, doses: 0, negative, positive };
+    const positive =
+      POSITIVE_FLAGS.some((flag) => results[flag] === true) ||
+      results.notDetected === false ||
+      testKit?.assessment === '+';
+    const negative =
+      !positive &&
+      (results.notDetected === true || results.detected === false || testKit?.assessment === '-');
+    return { kind: 'test', date, negative, positive };
   }
-  return { kind: 'other', date, doses: 0, negative: false, positive: false };
+  // A record that says what kind of certificate it is counts as one; a phone's stand-in for a
+  // certificate it could not read says nothing.
+  if (typeof m.certificateType !== 'string' || m.certificateType === '') return undefined;
+  return { kind: 'other', date, negative: false, positive: false };
 }
 
 function evaluateRule(spec: RuleSpec, facts: CertificateFacts[], now: number): JsonObject {
@@ -149,22 +170,19 @@ function evaluateRule(spec: RuleSpec, facts: CertificateFacts[], now: number): J
   const errors: JsonObject[] = [];
   let pass: boolean;
   if (test.kind === 'vaccine') {
-    const doses = facts.filter((f) => f.kind === 'vaccine');
-    const most = doses.reduce((n, f) => Math.max(n, f.doses), 0);
-    const enough = doses.length > 0 && most >= (test.minDoses ?? 1);
-    errors.push({ code: 'QuantityError', result: enough });
-    const last = doses.reduce<number | undefined>(
-      (t, f) => (f.date !== undefined && (t === undefined || f.date > t) ? f.date : t),
-      undefined,
-    );
-    const oldEnough =
-      test.minAgeDays === undefined || (last !== undefined && now - last >= test.minAgeDays * DAY_MS);
-    const recentEnough =
-      test.maxAgeDays === undefined || (last !== undefined && now - last <= test.maxAgeDays * DAY_MS);
-    const inRange = oldEnough && recentEnough;
-    if (doses.length > 0 && !inRange)
+    const vaccinations = facts.filter((f) => f.kind === 'vaccine');
+    const minDoses = test.minDoses ?? 1;
+    const enough = vaccinations.filter((f) => f.doses !== undefined && f.doses >= minDoses);
+    errors.push({ code: 'QuantityError', result: enough.length > 0 });
+    const inWindow = (date: number | undefined) =>
+      date !== undefined &&
+      (test.minAgeDays === undefined || now - date >= test.minAgeDays * DAY_MS) &&
+      (test.maxAgeDays === undefined || now - date <= test.maxAgeDays * DAY_MS);
+    // Each record is judged on its own: one without a date cannot meet the date, but spoils no other.
+    const candidates = enough.length > 0 ? enough : vaccinations;
+    if (candidates.length > 0 && !candidates.some((f) => inWindow(f.date)))
       errors.push({ code: test.dateErrorCode ?? 'DateRangeError', result: false });
-    pass = enough && inRange;
+    pass = enough.some((f) => inWindow(f.date));
   } else if (test.kind === 'test') {
     const matching = facts.filter(
       (f) => f.kind === 'test' && (test.result === 'negative' ? f.negative : f.positive),

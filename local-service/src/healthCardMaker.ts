@@ -1,6 +1,6 @@
 // Makes SMART Health Cards for tests and benchmarks, signed (ES256) with the test key of the stand-in's
 // trusted issuer, in the numeric QR text form a phone reads from the code.
-import { createPrivateKey, generateKeyPairSync, sign } from 'node:crypto';
+import { createPrivateKey, generateKeyPairSync, sign, type JsonWebKey } from 'node:crypto';
 import { deflateRawSync } from 'node:zlib';
 import { healthCardIssuers } from './healthCards';
 
@@ -21,6 +21,8 @@ export interface HealthCardSpec {
   iss?: string;
   /** Sign with a key other than the issuer's (the card then fails its check). */
   forgeSignature?: boolean;
+  /** Sign with this private key, as another issuer would (give its `iss` too). */
+  signingJwk?: JsonWebKey;
 }
 
 export const TWO_DOSE_CARD: HealthCardSpec = {
@@ -84,7 +86,7 @@ export function makeHealthCardJws(spec: HealthCardSpec): string {
   const signingInput = `${encodedHeader}.${encodedPayload}`;
   const key = spec.forgeSignature
     ? generateKeyPairSync('ec', { namedCurve: 'P-256' }).privateKey
-    : createPrivateKey({ key: signer.testPrivateJwk, format: 'jwk' });
+    : createPrivateKey({ key: spec.signingJwk ?? signer.testPrivateJwk, format: 'jwk' });
   const signature = sign('sha256', Buffer.from(signingInput), { key, dsaEncoding: 'ieee-p1363' });
   return `${signingInput}.${signature.toString('base64url')}`;
 }

@@ -1,8 +1,10 @@
 // Developer API of health cards: translation (with the check against the holder's wallet), the issuer list
 // and the import, which stores the card as a certificate and delivers it like any other.
-import { randomUUID } from 'node:crypto';
+import { createPublicKey, randomUUID, type JsonWebKey } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { deliverCertificate } from './certificates';
+import { healthCardQrPng } from './healthCardImage';
+import { TWO_DOSE_CARD, makeHealthCardQrText } from './healthCardMaker';
 import { type StandInContext, later, objectUrl } from './context';
 import {
   HealthCardError,
@@ -10,6 +12,7 @@ import {
   healthCardIssuers,
   readHealthCard,
   translateHealthCard,
+  type HealthCardSigner,
   type ReadHealthCard,
 } from './healthCards';
 import { refuse, requireBearer } from './mainApi';
@@ -30,11 +33,11 @@ function hasOffsetHeader(request: FastifyRequest): boolean {
 
 type CardOutcome = { card: ReadHealthCard } | { error: string };
 
-function readCard(body: unknown): CardOutcome {
+function readCard(ctx: StandInContext, body: unknown): CardOutcome {
   if (!isObject(body) || typeof body.verifiableCredential !== 'string')
     return { error: 'Expected {verifiableCredential}' };
   try {
-    return { card: readHealthCard(body.verifiableCredential) };
+    return { card: readHealthCard(body.verifiableCredential, ctx.state.healthCardSigners) };
   } catch (e) {
     if (e instanceof HealthCardError) return { error: `Unreadable health card: ${e.message}` };
     throw e;
@@ -58,6 +61,8 @@ function logoUrl(ctx: StandInContext, logo: string): string {
 function certificateOfCard(card: ReadHealthCard): JsonObject {
   const translated = translateHealthCard(card) as JsonObject;
   const last = card.doses[card.doses.length - 1];
+  // The card's vaccination took place on its last dose's date, not when it was imported.
+  const lastDoseAt = last ? Date.parse(last.occurrenceDate) : NaN;
   return {
     assetType: 'certificate',
     documents: [],
@@ -66,6 +71,7 @@ function certificateOfCard(card: ReadHealthCard): JsonObject {
       title: 'Health Card',
       notes: '',
       issuerName: card.issuer.name,
+      ...(Number.isNaN(lastDoseAt) ? {} : { registeredAt: lastDoseAt }),
       ...(last
         ? {
             vaccine: {
@@ -81,12 +87,90 @@ function certificateOfCard(card: ReadHealthCard): JsonObject {
   };
 }
 
+/** "First Last" (given names, then the family name) and "YYYY-MM-DD", or why they are not. */
+export function cardPerson(
+  name: unknown,
+  birthDate: unknown,
+): { given: string[]; family: string; birthDate: string } | string {
+  const words = typeof name === 'string' && name.length <= 200 ? name.trim().split(/\s+/) : [];
+  if (words.length < 2 || words.some((w) => !/^[\p{L}\p{M}'’.-]+$/u.test(w)))
+    return 'name must be given and family names, e.g. name=Ava%20Sample';
+  const date = typeof birthDate === 'string' ? birthDate : '';
+  const at = /^\d{4}-\d{2}-\d{2}$/.test(date) ? new Date(`${date}T00:00:00Z`) : undefined;
+  const valid = at !== undefined && !Number.isNaN(at.getTime()) && at.toISOString().startsWith(date);
+  if (!valid) return 'birthDate must be a date, YYYY-MM-DD';
+  return { given: words.slice(0, -1), family: words[words.length - 1]!, birthDate: date };
+}
+
+const BASE64URL_COORDINATE = /^[A-Za-z0-9_-]{43}$/;
+
+/** An issuer to trust: its URL, its name and an EC P-256 public key (never a private one), or why not. */
+export function trustedIssuer(body: unknown): HealthCardSigner | string {
+  if (!isObject(body)) return 'Expected {iss, name, publicJwk}';
+  const { iss, name, publicJwk: jwk } = body;
+  let url: URL | undefined;
+  try {
+    url = typeof iss === 'string' && iss.length <= 500 ? new URL(iss) : undefined;
+  } catch {
+    url = undefined;
+  }
+  if (!url || (url.protocol !== 'https:' && url.protocol !== 'http:'))
+    return 'iss must be the issuer URL the cards carry';
+  if (typeof name !== 'string' || name.trim() === '' || name.length > 200) return 'name must be a text';
+  if (
+    !isObject(jwk) ||
+    jwk.kty !== 'EC' ||
+    jwk.crv !== 'P-256' ||
+    typeof jwk.x !== 'string' ||
+    typeof jwk.y !== 'string' ||
+    !BASE64URL_COORDINATE.test(jwk.x) ||
+    !BASE64URL_COORDINATE.test(jwk.y)
+  )
+    return 'publicJwk must be an EC P-256 public key {kty:"EC", crv:"P-256", x, y}';
+  if ('d' in jwk) return 'publicJwk must not hold the private key';
+  const publicJwk: JsonWebKey = { kty: 'EC', crv: 'P-256', x: jwk.x, y: jwk.y };
+  try {
+    createPublicKey({ key: publicJwk, format: 'jwk' });
+  } catch {
+    return 'publicJwk is not a point on P-256';
+  }
+  return { iss: String(iss), name: name.trim(), publicJwk };
+}
+
 export function registerHealthCardRoutes(app: FastifyInstance, ctx: StandInContext): void {
   const { state } = ctx;
 
+  // Cards of a real issuer import once the stand-in trusts its key; a reset forgets it again.
+  app.post('/__control/health-card-issuers', async (request, reply) => {
+    const issuer = trustedIssuer(request.body);
+    if (typeof issuer === 'string') return send(reply, 400, { error: issuer });
+    const same = (s: HealthCardSigner) =>
+      s.iss === issuer.iss && s.publicJwk.x === issuer.publicJwk.x && s.publicJwk.y === issuer.publicJwk.y;
+    state.healthCardSigners = [...state.healthCardSigners.filter((s) => !same(s)), issuer];
+    return send(reply, 200, {
+      ok: true,
+      issuers: state.healthCardSigners.map((s) => ({ iss: s.iss, name: s.name })),
+    });
+  });
+
+  // A two-dose card of the test issuer for anyone, so that a new holder can try the import by hand.
+  app.get<{ Querystring: { name?: string; birthDate?: string } }>(
+    '/__control/health-card.png',
+    async (request, reply) => {
+      const person = cardPerson(request.query.name, request.query.birthDate);
+      if (typeof person === 'string') return send(reply, 400, { error: person });
+      const png = await healthCardQrPng(makeHealthCardQrText({ ...TWO_DOSE_CARD, ...person }));
+      return reply
+        .code(200)
+        .header('content-type', 'image/png')
+        .header('cache-control', 'no-store')
+        .send(png);
+    },
+  );
+
   app.post(`${BASE}/translate-cert`, async (request, reply) => {
     if (!hasOffsetHeader(request)) return failed(reply, 400, 400, 'Missing X-Timezone-Offset');
-    const outcome = readCard(request.body);
+    const outcome = readCard(ctx, request.body);
     if ('error' in outcome) return failed(reply, 400, 400, outcome.error);
     return send(reply, 200, {
       status: { code: 200, message: 'Translated' },
@@ -103,7 +187,7 @@ export function registerHealthCardRoutes(app: FastifyInstance, ctx: StandInConte
     const holder = holderDid ? lookupIdentity(state, holderDid) : undefined;
     if (!holder) return failed(reply, 400, 400, 'Unknown holderDid');
     if (holder !== who) return failed(reply, 403, 403, 'The token does not belong to holderDid');
-    const outcome = readCard(body);
+    const outcome = readCard(ctx, body);
     if ('error' in outcome) return failed(reply, 400, 400, outcome.error);
     if (!cardMatchesHolder(outcome.card, holder.profile.metadata))
       return failed(reply, 422, 422, 'The name or birth date on the card does not match the wallet');
@@ -135,7 +219,7 @@ export function registerHealthCardRoutes(app: FastifyInstance, ctx: StandInConte
     if (!hasOffsetHeader(request)) return refuse(reply, 400, 'Missing X-Timezone-Offset');
     const holder = lookupIdentity(state, body.holderDid);
     if (!holder) return refuse(reply, 404, 'Holder not found');
-    const outcome = readCard(body);
+    const outcome = readCard(ctx, body);
     if ('error' in outcome) return refuse(reply, 400, outcome.error);
     const assetId = randomUUID();
     const certificate = certificateOfCard(outcome.card);

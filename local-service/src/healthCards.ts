@@ -144,7 +144,7 @@ function readDose(resource: Obj): HealthCardDose {
 }
 
 /** Reads and checks a card; raises `HealthCardError` for anything that is not a valid card of a trusted issuer. */
-export function readHealthCard(qrText: string): ReadHealthCard {
+export function readHealthCard(qrText: string, trusted: readonly HealthCardSigner[]): ReadHealthCard {
   const jws = jwsFromQrText(qrText);
   const parts = jws.split('.');
   if (parts.length !== 3) throw new HealthCardError('not a compact JWS');
@@ -159,10 +159,12 @@ export function readHealthCard(qrText: string): ReadHealthCard {
   }
   const payload = parseJson(inflated);
   if (!isObj(payload)) throw new HealthCardError('payload is not an object');
-  const issuer = healthCardIssuers().signers.find((s) => s.iss === payload.iss);
-  if (!issuer) throw new HealthCardError('unknown issuer');
-  if (!verifySignature(issuer, `${parts[0]}.${parts[1]}`, base64UrlBytes(parts[2])))
-    throw new HealthCardError('bad signature');
+  // An issuer may sign with more than one key.
+  const keys = trusted.filter((s) => s.iss === payload.iss);
+  if (keys.length === 0) throw new HealthCardError('unknown issuer');
+  const signature = base64UrlBytes(parts[2]);
+  const issuer = keys.find((k) => verifySignature(k, `${parts[0]}.${parts[1]}`, signature));
+  if (!issuer) throw new HealthCardError('bad signature');
 
   const vc = isObj(payload.vc) ? payload.vc : {};
   const subject = isObj(vc.credentialSubject) ? vc.credentialSubject : {};

@@ -1,5 +1,6 @@
 // Builds the seeded world from the fixture files: holders and issuers with keys, tokens, profiles, pictures
 // and the holders' certificates.
+import { healthCardIssuers } from './healthCards';
 import type { StandInContext } from './context';
 import { objectUrl } from './context';
 import { seedVenues } from './entryPassRoutes';
@@ -70,6 +71,11 @@ export async function seed(ctx: StandInContext): Promise<void> {
     }
   }
   seedVenues(ctx);
+  ctx.state.healthCardSigners = healthCardIssuers().signers.map(({ iss, name, publicJwk }) => ({
+    iss,
+    name,
+    publicJwk,
+  }));
   // Seeded deliveries are part of the world, not of what a test did.
   ctx.state.delivered = [];
 }

@@ -4,6 +4,7 @@ import { readFileSync } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { StoredEntryPass, VenueFixture } from './entryPassRoutes';
+import type { HealthCardSigner } from './healthCards';
 
 export const FIXTURES_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', 'fixtures');
 
@@ -94,6 +95,8 @@ export interface StandInState {
   entryPasses: Map<string, StoredEntryPass>;
   /** Added to the clock that entry passes are evaluated and verified by (tests that jump ahead). */
   entryPassClockOffsetMs: number;
+  /** Issuers whose health cards are read: the fixture's, and any added through the control API. */
+  healthCardSigners: HealthCardSigner[];
 }
 
 export function emptyState(): StandInState {
@@ -109,6 +112,7 @@ export function emptyState(): StandInState {
     venues: [],
     entryPasses: new Map(),
     entryPassClockOffsetMs: 0,
+    healthCardSigners: [],
   };
 }
 

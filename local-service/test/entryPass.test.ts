@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import type { StandIn } from '../src/server';
+import { makeHealthCardQrText } from '../src/healthCardMaker';
 import { bearerToken, standInPerFile } from './standInPerFile';
 
 const AVA = '0x8F3a2B7c9D1e4F6a0B5c8D2e7F1a3B9c4D6e8F0a';
@@ -25,20 +26,68 @@ async function call(method: string, path: string, body?: unknown, identity = AVA
   };
 }
 
-const vaccine = (doses: number, daysAgo: number) => ({
-  id: `v${doses}-${daysAgo}`,
+const HOUR = 3600 * 1000;
+const ago = (ms: number) => Date.now() - ms;
+
+/** What the summary step registers for a self-certification (and the service delivers back), sent without documents. */
+function selfCertified(
+  kind: 'vaccine' | 'test_result',
+  performedAt: number | undefined,
+  record: Record<string, unknown>,
+) {
+  const now = Date.now();
+  return {
+    id: `self-${kind}-${performedAt ?? 'undated'}-${JSON.stringify(record)}`,
+    author: 'Ava Sample',
+    identity: AVA,
+    assetType: 'certificate',
+    metadata: {
+      [kind === 'vaccine' ? 'vaccine' : 'testKit']: record,
+      isSelfCertification: true,
+      certificateType: kind,
+      title: 'User Upload',
+      notes: '',
+      description: '',
+      keywords: [],
+      createdAt: now,
+      updatedAt: now,
+      ...(performedAt === undefined ? {} : { registeredAt: performedAt }),
+      issuerIdentity: AVA,
+      accessHistory: [{ accessType: 'create', accessDate: now, accessBy: AVA }],
+    },
+  };
+}
+
+/** A self-certified dose of a two-dose vaccine, given `daysAgo` days ago and recorded just now. */
+const vaccine = (dose: number, daysAgo: number | undefined) =>
+  selfCertified('vaccine', daysAgo === undefined ? undefined : ago(daysAgo * DAY), {
+    results: { doseNumber: dose, seriesDoses: 2, complete: dose >= 2, booster: dose > 2 },
+    name: 'Comirnaty',
+    type: 'vaccine',
+  });
+
+/** A self-certified lab result, the sample taken `hoursAgo` hours ago and recorded just now. */
+const test = (negative: boolean, hoursAgo: number | undefined) =>
+  selfCertified('test_result', hoursAgo === undefined ? undefined : ago(hoursAgo * HOUR), {
+    results: negative ? { notDetected: true } : { detected: true },
+    name: 'PCR Test',
+    type: '1',
+  });
+
+/** A vaccination an issuer delivered today: when it was given is `registeredAt` (milliseconds). */
+const delivered = (dose: number, daysAgo: number) => ({
+  id: `issued-${dose}-${daysAgo}`,
+  author: 'Northside Clinic',
+  identity: AVA,
+  assetType: 'certificate',
   metadata: {
+    createdAt: Math.floor(Date.now() / 1000),
+    registeredAt: ago(daysAgo * DAY),
+    issuerIdentity: '0xnorthside',
     certificateType: 'vaccine',
-    createdAt: Date.now() - daysAgo * DAY,
-    vaccine: { results: { doseNumber: doses } },
-  },
-});
-const test = (negative: boolean, hoursAgo: number) => ({
-  id: `t${negative}-${hoursAgo}`,
-  metadata: {
-    certificateType: 'test_result',
-    createdAt: Math.floor((Date.now() - hoursAgo * 3600 * 1000) / 1000),
-    testKit: { results: negative ? { notDetected: true } : { detected: true } },
+    title: 'COVID-19 Vaccination',
+    notes: '',
+    vaccine: { name: 'Comirnaty', type: 'vaccine', results: { doseNumber: dose } },
   },
 });
 
@@ -123,6 +172,155 @@ describe('pass requests evaluate the venue policy', () => {
     expect(
       (await verify({ store, identity: BEN, entryPassEventId: 'evt-harbor-hall-main' })).body.data,
     ).toEqual({ result: 'fail' });
+  });
+});
+
+/** The certificate the service delivers for a two-dose card (doses in March 2021) imported just now. */
+async function importedHealthCard(): Promise<Record<string, unknown>> {
+  const res = await fetch(`${standIn.url}/dev/api/integration/verifiable-credential/import-cert`, {
+    method: 'POST',
+    headers: {
+      authorization: `Bearer ${await bearerToken(standIn, AVA)}`,
+      'content-type': 'application/json',
+      'x-timezone-offset': '0',
+    },
+    body: JSON.stringify({ holderDid: AVA, verifiableCredential: makeHealthCardQrText() }),
+  });
+  expect(res.status).toBe(200);
+  await expect.poll(() => standIn.state.delivered.length).toBe(1);
+  const { documents: _documents, ...sent } = standIn.state.delivered[0]!.record;
+  return sent;
+}
+
+const errorCodes = (result: Result) =>
+  result.results.flatMap((g) =>
+    (g.results as Array<{ errors?: Array<{ code: string }> }>).flatMap((r) =>
+      (r.errors ?? []).map((e) => e.code),
+    ),
+  );
+
+describe('each certificate counts from when its vaccination or test took place', () => {
+  it.each<[string, string, () => unknown[] | Promise<unknown[]>, boolean, string[]]>([
+    // Two doses, the last at least 14 days ago.
+    ['dose 2 given 30 days ago, recorded today', 'evt-harbor-hall-main', () => [vaccine(2, 30)], true, []],
+    ['dose 2 given 13 days ago', 'evt-harbor-hall-main', () => [vaccine(2, 13)], false, ['DateRangeError']],
+    ['only dose 1, 30 days ago', 'evt-harbor-hall-main', () => [vaccine(1, 30)], false, []],
+    [
+      'dose 2 without a date',
+      'evt-harbor-hall-main',
+      () => [vaccine(2, undefined)],
+      false,
+      ['DateRangeError'],
+    ],
+    [
+      'dose 2 given 30 days ago beside an undated one',
+      'evt-harbor-hall-main',
+      () => [vaccine(2, undefined), vaccine(2, 30)],
+      true,
+      [],
+    ],
+    [
+      'dose 2 given 30 days ago beside a booster given yesterday',
+      'evt-harbor-hall-main',
+      () => [vaccine(2, 30), vaccine(3, 1)],
+      true,
+      [],
+    ],
+    [
+      'an issuer’s dose 2 of 60 days ago, delivered today',
+      'evt-harbor-hall-main',
+      () => [delivered(2, 60)],
+      true,
+      [],
+    ],
+    [
+      'a two-dose card of 2021, imported today',
+      'evt-harbor-hall-main',
+      async () => [await importedHealthCard()],
+      true,
+      [],
+    ],
+    [
+      'a card imported today, at a pre-check venue',
+      'evt-summit-center',
+      async () => [await importedHealthCard()],
+      true,
+      [],
+    ],
+    // A negative test within 72 hours, and no positive one within 10 days.
+    ['a negative sample of 5 hours ago', 'evt-riverside-arena', () => [test(true, 5)], true, []],
+    [
+      'a negative sample of 4 days ago, recorded today',
+      'evt-riverside-arena',
+      () => [test(true, 96)],
+      false,
+      ['DateRangeError'],
+    ],
+    [
+      'a negative test without a date',
+      'evt-riverside-arena',
+      () => [test(true, undefined)],
+      false,
+      ['DateRangeError'],
+    ],
+    [
+      'a negative test beside an undated one',
+      'evt-riverside-arena',
+      () => [test(true, undefined), test(true, 5)],
+      true,
+      [],
+    ],
+    [
+      'a negative sample and a positive one of 12 days ago',
+      'evt-riverside-arena',
+      () => [test(true, 5), test(false, 12 * 24)],
+      true,
+      ['DateRangeError'],
+    ],
+    [
+      'a positive sample of 2 days ago',
+      'evt-riverside-arena',
+      () => [test(true, 5), test(false, 48)],
+      false,
+      [],
+    ],
+    // Either a vaccination or a test.
+    [
+      'a card, at an either-or venue',
+      'evt-greenway-festival',
+      async () => [await importedHealthCard()],
+      true,
+      [],
+    ],
+    [
+      'a certificate the phone could not read, at a venue taking any',
+      'evt-popup-market',
+      () => [{ assetId: 'a1', assetUrl: 'x', decryptionFailed: true, metadata: { createdAt: Date.now() } }],
+      false,
+      [],
+    ],
+    [
+      'a health card, at a venue taking any',
+      'evt-popup-market',
+      async () => [await importedHealthCard()],
+      true,
+      [],
+    ],
+    [
+      'a recent negative test, at an either-or venue',
+      'evt-greenway-festival',
+      () => [test(true, 2)],
+      true,
+      [],
+    ],
+  ])('%s at %s', async (_name, eventId, certificates, approve, codes) => {
+    const { body } = await call('POST', '/api/verifier/entryPass', {
+      certificates: await certificates(),
+      entryPassEventId: eventId,
+    });
+    const result = resultOf(body.data);
+    expect(result.approve).toBe(approve);
+    for (const code of codes) expect(errorCodes(result)).toContain(code);
   });
 });
 

@@ -1,5 +1,8 @@
 // @vitest-environment node
+import { generateKeyPairSync } from 'node:crypto';
 import { deflateRawSync } from 'node:zlib';
+import jsQR from 'jsqr';
+import { PNG } from 'pngjs';
 import { describe, expect, it } from 'vitest';
 import {
   TWO_DOSE_CARD,
@@ -131,6 +134,19 @@ describe('import-cert', () => {
     await expect
       .poll(() => standIn.state.delivered.find((d) => d.assetId === assetId)?.record.metadata)
       .toMatchObject({ certificateType: 'healthpass', issuerName: 'Northside Clinic' });
+    // The vaccination took place on the card's last dose, however recently the card was imported.
+    const metadata = standIn.state.delivered.find((d) => d.assetId === assetId)?.record.metadata as {
+      registeredAt: number;
+      createdAt: number;
+      vaccine: unknown;
+      certificates: { fields: { displayLabel: string; value: string }[] }[];
+    };
+    expect(metadata.registeredAt).toBe(Date.parse('2021-03-26'));
+    expect(metadata.createdAt).toBeGreaterThan(Date.now() - 60_000);
+    expect(metadata.vaccine).toMatchObject({ results: { doseNumber: 2, dateAdministered: '2021-03-26' } });
+    expect(
+      metadata.certificates.map((c) => c.fields.find((f) => f.displayLabel === 'Date Administered')?.value),
+    ).toEqual(['2021-03-05', '2021-03-26']);
   });
 
   it('refuses a card it cannot read', async () => {
@@ -149,5 +165,102 @@ describe('import-cert', () => {
     expect(body.data.map((i) => i.name)).toContain('Northside Clinic');
     const logo = await fetch(body.data[0].imageUrl);
     expect(logo.headers.get('content-type')).toBe('image/png');
+  });
+});
+
+describe('a card for anyone to try', () => {
+  it('answers a QR picture of a two-dose card of the test issuer for the name and birth date asked', async () => {
+    const res = await fetch(
+      `${standIn.url}/__control/health-card.png?name=Nora%20Jean%20Quill&birthDate=1985-11-30`,
+    );
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toBe('image/png');
+    const png = PNG.sync.read(Buffer.from(await res.arrayBuffer()));
+    const code = jsQR(new Uint8ClampedArray(png.data), png.width, png.height);
+    expect(code?.data).toMatch(/^shc:\/\d+$/);
+    const { body } = await post(`${V}/translate-cert`, { verifiableCredential: code?.data });
+    expect(body.status).toEqual({ code: 200, message: 'Translated' });
+    expect(body.data).toMatchObject({
+      firstname: 'nora',
+      middleName: 'Jean',
+      lastname: 'quill',
+      dateOfBirth: '1985-11-30',
+      issuer: 'Northside Clinic',
+    });
+    expect(body.data.certificates).toHaveLength(2);
+  });
+
+  it.each([
+    ['name=Nora&birthDate=1985-11-30'],
+    ['name=Nora%20Quill&birthDate=1985-13-01'],
+    ['name=Nora%20Quill&birthDate=30.11.1985'],
+    ['name=Nora%20%3Cb%3EQuill&birthDate=1985-11-30'],
+    ['birthDate=1985-11-30'],
+  ])('refuses %s', async (query) => {
+    const res = await fetch(`${standIn.url}/__control/health-card.png?${query}`);
+    expect(res.status).toBe(400);
+    expect(((await res.json()) as { error: string }).error).toMatch(/name|birthDate/);
+  });
+});
+
+describe('issuers the stand-in trusts', () => {
+  const ISS = 'https://immunizations.example.org/creds';
+  const { publicKey, privateKey } = generateKeyPairSync('ec', { namedCurve: 'P-256' });
+  const publicJwk = publicKey.export({ format: 'jwk' });
+  const realCard = makeHealthCardQrText({
+    ...TWO_DOSE_CARD,
+    iss: ISS,
+    signingJwk: privateKey.export({ format: 'jwk' }),
+  });
+  const trust = (body: unknown) =>
+    fetch(`${standIn.url}/__control/health-card-issuers`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+
+  it('reads a card of an issuer added while running, until the next reset', async () => {
+    expect((await post(`${V}/translate-cert`, { verifiableCredential: realCard })).body.status).toMatchObject(
+      {
+        code: 400,
+      },
+    );
+    const added = await trust({ iss: ISS, name: 'Example Immunization Registry', publicJwk });
+    expect(added.status).toBe(200);
+    expect(((await added.json()) as { issuers: { iss: string }[] }).issuers.map((i) => i.iss)).toEqual([
+      'https://cards.northside-clinic.local/issuer',
+      ISS,
+    ]);
+    const { body } = await post(`${V}/translate-cert`, { verifiableCredential: realCard });
+    expect(body.status).toEqual({ code: 200, message: 'Translated' });
+    expect(body.data).toMatchObject({ firstname: 'ava', issuer: 'Example Immunization Registry' });
+    const imported = await post(
+      '/dev/api/integration/verifiable-credential/import-cert',
+      { holderDid: AVA, verifiableCredential: realCard },
+      { authorization: `Bearer ${await bearerToken(standIn, AVA)}` },
+    );
+    expect(imported.http).toBe(200);
+
+    // Another key under the same issuer URL is still refused.
+    const forged = makeHealthCardQrText({ ...TWO_DOSE_CARD, iss: ISS });
+    expect((await post(`${V}/translate-cert`, { verifiableCredential: forged })).http).toBe(400);
+
+    await standIn.reset();
+    expect((await post(`${V}/translate-cert`, { verifiableCredential: realCard })).http).toBe(400);
+  });
+
+  it.each<[string, unknown]>([
+    ['no issuer URL', { name: 'X', publicJwk }],
+    ['an issuer that is no URL', { iss: 'registry', name: 'X', publicJwk }],
+    ['no name', { iss: ISS, publicJwk }],
+    ['an RSA key', { iss: ISS, name: 'X', publicJwk: { kty: 'RSA', n: 'AQAB', e: 'AQAB' } }],
+    ['another curve', { iss: ISS, name: 'X', publicJwk: { ...publicJwk, crv: 'P-384' } }],
+    ['a private key', { iss: ISS, name: 'X', publicJwk: privateKey.export({ format: 'jwk' }) }],
+    ['a point off the curve', { iss: ISS, name: 'X', publicJwk: { ...publicJwk, y: publicJwk.x } }],
+  ])('refuses %s', async (_name, body) => {
+    const res = await trust(body);
+    expect(res.status).toBe(400);
+    expect(((await res.json()) as { error: string }).error).toMatch(/iss|name|publicJwk/);
+    expect((await post(`${V}/translate-cert`, { verifiableCredential: realCard })).http).toBe(400);
   });
 });
