@@ -113,3 +113,27 @@ describe('Back after a finished road', () => {
     180_000,
   );
 });
+
+describe('A screen opened without what its road set up', () => {
+  it.each<[string, string, boolean]>([
+    ['/dashboard/passes/create-entry-pass', '/dashboard/passes', true],
+    ['/dashboard/passes/renew-entry-pass', '/dashboard/passes', true],
+    ['/dashboard/contact-tracing', '/dashboard/passes', true],
+    ['/self-cert/date-performed/test_result', '/self-cert/certificate-type', true],
+    ['/self-cert/verbatim', '/self-cert/certificate-type', true],
+    ['/self-cert/scan-success', '/self-cert/import-from-qr', true],
+    ['/health-pass/scan-success', '/health-pass/import-from-qr', false],
+  ])(
+    '%s sends the holder to %s',
+    async (path, start, signedIn) => {
+      const { page } = signedIn
+        ? await openAsAva(path)
+        : await openApp({ path, fakeCameraY4m: await qrPngToY4m('not a health card') });
+      await waitForPath(page, start);
+      await page.waitForTimeout(300);
+      expect(new URL(page.url()).pathname).toBe(start);
+      expect(await shown(page).getAttribute('data-route')).toBe(start);
+    },
+    60_000,
+  );
+});
