@@ -2,6 +2,7 @@ import { act, screen, waitFor } from '@testing-library/react';
 import { useIonViewDidEnter, useIonViewWillLeave } from '@ionic/react';
 import { useState } from 'react';
 import { leaveFinishedRoad, type RoadName } from './finishedRoads';
+import { useRoadStart } from './useRoadStart';
 import { HOLDER, makeStore, renderShell, routerProbe, shownPlaceholderPath } from './navigationTestKit';
 import { screenComponents } from './screenComponents';
 
@@ -185,5 +186,48 @@ describe('Back after a finished road', () => {
     act(() => void routerProbe.navigate?.(-1));
     await waitFor(() => expect(routerProbe.pathname).toBe('/dashboard/certificates'));
     expect(shownPlaceholderPath(container)).toBe('/dashboard/certificates');
+  });
+});
+
+describe('a mid-road page entered without its state', () => {
+  const original = screenComponents.SelfCertVerbatimScreen;
+  afterEach(() => {
+    screenComponents.SelfCertVerbatimScreen = original;
+  });
+  function NeedsDraft() {
+    useRoadStart((s) => s.selfCertificate.type !== undefined, '/self-cert/certificate-type');
+    return <p>note step</p>;
+  }
+  const wizardStore = (type?: 'vaccine') =>
+    makeStore({
+      identity: HOLDER,
+      selectedNavigationTab: 'certificates',
+      selfCertificate: type ? { type } : {},
+    });
+
+  it.each([
+    ['with its draft stays', 'vaccine' as const, '/self-cert/verbatim'],
+    ['without it hands over to the road start', undefined, '/self-cert/certificate-type'],
+  ])('entered %s', async (_name, type, final) => {
+    screenComponents.SelfCertVerbatimScreen = NeedsDraft;
+    const { container } = renderShell('/dashboard/certificates', wizardStore(type));
+    act(() => void routerProbe.navigate?.('/self-cert/verbatim'));
+    await waitFor(() => expect(routerProbe.pathname).toBe(final));
+    if (type) expect(screen.getByText('note step')).toBeVisible();
+    else expect(shownPlaceholderPath(container)).toBe(final);
+  });
+
+  it('does not move when the draft is cleared while it is shown, or while it is kept hidden', async () => {
+    screenComponents.SelfCertVerbatimScreen = NeedsDraft;
+    const store = wizardStore('vaccine');
+    renderShell('/self-cert/verbatim', store);
+    act(() => store.dispatch({ type: 'setTemporarySelfCertToEmpty' }));
+    await act(async () => {});
+    expect(routerProbe.pathname).toBe('/self-cert/verbatim');
+    act(() => void routerProbe.navigate?.('/self-cert/certificate-summary'));
+    act(() => store.dispatch({ type: 'setTemporarySelfCertificate', selfCertificate: { type: 'vaccine' } }));
+    act(() => store.dispatch({ type: 'setTemporarySelfCertToEmpty' }));
+    await act(async () => {});
+    expect(routerProbe.pathname).toBe('/self-cert/certificate-summary');
   });
 });
