@@ -76,6 +76,12 @@ describe('key backup and account recovery', () => {
     await page.getByRole('heading', { name: `Welcome, ${HOLDER.firstName}!` }).waitFor();
     await shownText(page, 'Account is backed up').waitFor();
 
+    // The finished recovery stays behind: Back shows none of its screens again.
+    await page.goBack();
+    await page.waitForTimeout(500);
+    expect(new URL(page.url()).pathname).toBe('/dashboard/account');
+    await page.getByRole('heading', { name: `Welcome, ${HOLDER.firstName}!` }).waitFor();
+
     await page.locator('[data-tab="certificates"]').click();
     await waitForPath(page, '/dashboard/certificates');
     await expect.poll(() => page.getByTestId('certificate-tile').count(), { timeout: 15_000 }).toBe(2);

@@ -160,8 +160,17 @@ describe('ScanSuccessScreen', () => {
     ['/health-pass/scan-failed', 'Back', 'QR Error - Back', 'New Tamsel'],
   ])('%s: "%s" records %s and goes back two entries', async (path, label, event, journey) => {
     const analytics = recordAnalytics();
-    renderInShell('/welcome/setup', makeStore(filled));
+    const { store } = renderInShell('/welcome/setup', makeStore());
+    // The set-up screen clears the onboarding data when it is entered; the scan brings the card after.
+    await waitFor(() => shownButton('Manual set up'), { timeout: 5000 });
     act(() => void shellRouter.navigate?.('/health-pass/import-from-qr'));
+    act(() => {
+      store.dispatch({
+        type: 'setHealthPassInformation',
+        healthPassInformation: filled.healthPassInformation,
+      });
+      store.dispatch({ type: 'setTranslatedHealthPass', translatedHealthPass: filled.translatedHealthPass });
+    });
     act(() => void shellRouter.navigate?.(path));
     fireEvent.click(await waitFor(() => shownButton(label), { timeout: 5000 }));
     await waitFor(() => expect(location()).toBe('/welcome/setup'));

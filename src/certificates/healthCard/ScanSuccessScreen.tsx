@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { useNavigate } from 'react-router-dom';
+import { useLocation, useNavigate } from 'react-router-dom';
 import { importVerifiableCredential } from '../../core/api/operations';
 import type { ScanResultScreenProps } from '../../core/navigation/routeTable';
 import { useAppDispatch, useAppState } from '../../core/store/appStore';
@@ -7,6 +7,7 @@ import { BottomNavigation } from '../../core/widgets/BottomNavigation';
 import { LoadingScreen } from '../../core/widgets/LoadingScreen';
 import { credentialRows } from './credentialFields';
 import { trackImportEvent } from './importQrCode';
+import { isEmptyRecord, useRoadStart } from '../../core/navigation/useRoadStart';
 import './healthCard.css';
 
 export const IMPORT_FAILED_TOAST = 'Failed to Create Certificate';
@@ -18,6 +19,11 @@ export function ScanSuccessScreen({ mixpanelJourney }: ScanResultScreenProps) {
   const { identity, healthPassInformation, translatedHealthPass } = useAppState();
   const [loading, setLoading] = useState(false);
   const rows = credentialRows(translatedHealthPass);
+  const { pathname } = useLocation();
+  useRoadStart(
+    (s) => !isEmptyRecord(s.translatedHealthPass),
+    pathname.startsWith('/self-cert/') ? '/self-cert/import-from-qr' : '/health-pass/import-from-qr',
+  );
 
   const onImport = async () => {
     trackImportEvent('Success Import', mixpanelJourney, 'Import');

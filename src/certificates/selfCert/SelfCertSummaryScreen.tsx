@@ -20,6 +20,7 @@ import { CERTIFICATES_PATH } from './selfCertSteps';
 import { TitleHeader } from './TitleHeader';
 import { useSelfCertStep } from './useSelfCertStep';
 import { useStoreDeps } from './useStoreDeps';
+import { leaveFinishedRoad } from '../../core/navigation/finishedRoads';
 
 export const CREATE_FAILED_MESSAGE = 'Failed to Create Certificate';
 
@@ -91,6 +92,7 @@ export function SelfCertSummaryScreen() {
         type: 'setPendingCertificates',
         pendingCertificate: { [asset.id]: selfCertificatePending(asset, getState(), Date.now()) },
       });
+      leaveFinishedRoad('selfCertificate', CERTIFICATES_PATH);
       navigate(CERTIFICATES_PATH, { replace: true });
       dispatch({ type: 'setTemporarySelfCertToEmpty' });
     } else {

@@ -210,9 +210,14 @@ describe('the wizard steps', () => {
       expect(store.getState().selfCertificate).toEqual({});
       await waitFor(() => expect(location()).toBe('/dashboard/certificates'));
       await waitFor(() => expect(service.deletes).toEqual([pdf.file]));
-      // A push can be gone back on; a replace leaves no step behind.
+      // A push can be gone back on, to a step whose draft is gone, which hands over to the wizard's
+      // start; a replace leaves no step behind.
       act(() => shellRouter.navigate?.(-1));
-      await waitFor(() => expect(location()).toBe(cancel === 'push' ? path : '/dashboard/certificates'));
+      await waitFor(() =>
+        expect(location()).toBe(
+          cancel === 'push' ? '/self-cert/certificate-type' : '/dashboard/certificates',
+        ),
+      );
     },
   );
 

@@ -5,6 +5,7 @@ export type SelfCertStep =
   'patient' | 'date' | 'typeOfTest' | 'labResult' | 'vaccine' | 'dose' | 'documents' | 'note' | 'summary';
 
 export const CERTIFICATES_PATH = '/dashboard/certificates';
+export const SELF_CERT_START_PATH = '/self-cert/certificate-type';
 export const DOCUMENT_STEP_PATH = '/self-cert/certificate-upload-document';
 export const NOTE_STEP_PATH = '/self-cert/verbatim';
 export const SUMMARY_PATH = '/self-cert/certificate-summary';

@@ -1,6 +1,14 @@
 import { DefaultIonLifeCycleContext, IonLifeCycleContext } from '@ionic/react';
 import { memo, Suspense, useEffect, useState, type ComponentType } from 'react';
-import { Navigate, Route, Routes, useLocation, useNavigationType, type Location } from 'react-router-dom';
+import {
+  Navigate,
+  Route,
+  Routes,
+  useLocation,
+  useNavigate,
+  useNavigationType,
+  type Location,
+} from 'react-router-dom';
 import { DashboardPage } from './DashboardPage';
 import { useAppState } from '../store/appStore';
 import { DraftDiscardOnTabChange } from './DraftDiscardOnTabChange';
@@ -11,7 +19,16 @@ import { landingPath } from './landingPath';
 import { matchAppRoute } from './matchAppRoute';
 import { OnboardingStepIndicator } from './OnboardingStepIndicator';
 import { ActivePageContext } from './pageContexts';
-import { initialPageStack, nextPageStack, type PageStackItem, type StackLocation } from './pageStack';
+import { isRoadPath, setRoadMarker } from './finishedRoads';
+import {
+  finishedRoadSkip,
+  initialPageStack,
+  markRoadFinished,
+  nextPageStack,
+  settleOnRoadEnd,
+  type PageStackItem,
+  type StackLocation,
+} from './pageStack';
 import type { AppRouteEntry } from './routeTable';
 import { preloadScreens, screenComponents } from './screenComponents';
 import './navigation.css';
@@ -70,7 +87,11 @@ const StackPage = memo(function StackPage({ item, active }: { item: PageStackIte
   }, [active, lifeCycle]);
 
   return (
-    <div className="app-routes__page" style={{ display: active ? 'contents' : 'none' }} data-route={item.entry.path}>
+    <div
+      className="app-routes__page"
+      style={{ display: active ? 'contents' : 'none' }}
+      data-route={item.entry.path}
+    >
       <ActivePageContext.Provider value={active}>
         <IonLifeCycleContext.Provider value={lifeCycle}>
           <Routes location={item.location}>
@@ -96,8 +117,29 @@ export function AppRoutes() {
   // Once the first page is drawn, the screens that load on demand load in the background.
   useEffect(() => preloadScreens(), []);
 
+  const navigate = useNavigate();
+  useEffect(() => {
+    setRoadMarker((road, endPath) => setStack((s) => markRoadFinished(s, isRoadPath[road], endPath)));
+    return () => setRoadMarker(null);
+  }, []);
+
+  // Going back onto a page of a finished road goes on past that road; the page shown stays meanwhile.
+  const skip =
+    location.key !== stack.seenKey && navigationType === 'POP'
+      ? finishedRoadSkip(stack, location.key)
+      : undefined;
+  const skipDelta = skip && 'delta' in skip ? skip.delta : undefined;
+  const skipReplace = skip && 'replace' in skip ? skip.replace : undefined;
+  useEffect(() => {
+    if (skipDelta !== undefined) void navigate(skipDelta);
+    else if (skipReplace !== undefined) {
+      setStack((s) => settleOnRoadEnd(s, location.key));
+      void navigate(skipReplace, { replace: true });
+    }
+  }, [location.key, skipDelta, skipReplace, navigate]);
+
   let current = stack;
-  if (location.key !== stack.seenKey) {
+  if (location.key !== stack.seenKey && !skip) {
     current = nextPageStack(stack, stackLocation(location), navigationType);
     setStack(current);
   }

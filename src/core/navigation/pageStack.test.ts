@@ -1,4 +1,12 @@
-import { initialPageStack, nextPageStack, type NavigationKind, type PageStack, type StackLocation } from './pageStack';
+import {
+  finishedRoadSkip,
+  initialPageStack,
+  markRoadFinished,
+  nextPageStack,
+  type NavigationKind,
+  type PageStack,
+  type StackLocation,
+} from './pageStack';
 
 let keys = 0;
 function at(pathname: string, key = `k${++keys}`): StackLocation {
@@ -13,15 +21,50 @@ const paths = (s: PageStack) => s.items.map((i) => i.location.pathname);
 
 describe('page stack', () => {
   it.each<[string, string, [NavigationKind, string][], string[]]>([
-    ['a push adds a page', '/dashboard/passes', [['PUSH', '/dashboard/searchbar/entry-passes']], ['/dashboard/passes', '/dashboard/searchbar/entry-passes']],
-    ['a replace swaps the top page', '/dashboard/passes', [['PUSH', '/dashboard/contact-tracing'], ['REPLACE', '/dashboard/account']], ['/dashboard/passes', '/dashboard/account']],
-    ['an unmatched push keeps the pages', '/dashboard/passes', [['PUSH', '/dashboard']], ['/dashboard/passes']],
-    ['an unmatched replace keeps the pages', '/dashboard/passes', [['REPLACE', '/dashboard/entry-pass/qr-code']], ['/dashboard/passes']],
+    [
+      'a push adds a page',
+      '/dashboard/passes',
+      [['PUSH', '/dashboard/searchbar/entry-passes']],
+      ['/dashboard/passes', '/dashboard/searchbar/entry-passes'],
+    ],
+    [
+      'a replace swaps the top page',
+      '/dashboard/passes',
+      [
+        ['PUSH', '/dashboard/contact-tracing'],
+        ['REPLACE', '/dashboard/account'],
+      ],
+      ['/dashboard/passes', '/dashboard/account'],
+    ],
+    [
+      'an unmatched push keeps the pages',
+      '/dashboard/passes',
+      [['PUSH', '/dashboard']],
+      ['/dashboard/passes'],
+    ],
+    [
+      'an unmatched replace keeps the pages',
+      '/dashboard/passes',
+      [['REPLACE', '/dashboard/entry-pass/qr-code']],
+      ['/dashboard/passes'],
+    ],
     ['the redirect of "/" is no page', '/dashboard/passes', [['REPLACE', '/']], ['/dashboard/passes']],
     ['an unmatched start has no page', '/dashboard', [], []],
-    ['a first matched location after an unmatched start shows', '/dashboard', [['REPLACE', '/dashboard/account']], ['/dashboard/account']],
+    [
+      'a first matched location after an unmatched start shows',
+      '/dashboard',
+      [['REPLACE', '/dashboard/account']],
+      ['/dashboard/account'],
+    ],
   ])('%s', (_name, start, moves, expected) => {
-    expect(paths(apply(start, moves.map(([k, p]) => [k, at(p)])))).toEqual(expected);
+    expect(
+      paths(
+        apply(
+          start,
+          moves.map(([k, p]) => [k, at(p)]),
+        ),
+      ),
+    ).toEqual(expected);
   });
 
   it('going back drops the later pages and keeps the earlier one as it was', () => {
@@ -52,5 +95,61 @@ describe('page stack', () => {
     expect(next.items[0].id).toBe(s.items[0].id);
     const other = nextPageStack(s, at('/dashboard/passes/renew-entry-pass/e1'), 'REPLACE');
     expect(other.items[0].id).not.toBe(s.items[0].id);
+  });
+});
+
+describe('finished roads', () => {
+  const isWizard = (p: string) => p.startsWith('/self-cert/');
+  const road = ['/self-cert/certificate-type', '/self-cert/patient/test_result', '/self-cert/verbatim'];
+
+  /** My Certificates, the wizard, then the road marked finished and its last page replaced by the end. */
+  function finishedWizard(start = '/dashboard/certificates'): PageStack {
+    let s = initialPageStack(at(start, 'start'));
+    for (const [i, p] of road.entries()) s = nextPageStack(s, at(p, `road${i}`), 'PUSH');
+    s = markRoadFinished(s, isWizard, '/dashboard/certificates');
+    return nextPageStack(s, at('/dashboard/certificates', 'end'), 'REPLACE');
+  }
+
+  it.each<[string, string, string, ReturnType<typeof finishedRoadSkip>]>([
+    [
+      'back onto the last step goes on to the page before the road',
+      '/dashboard/certificates',
+      'road1',
+      { delta: -2 },
+    ],
+    [
+      'back onto the first step goes on to the page before the road',
+      '/dashboard/certificates',
+      'road0',
+      { delta: -1 },
+    ],
+    [
+      'a road begun on the first page is replaced by its end',
+      '/self-cert/format',
+      'road1',
+      { replace: '/dashboard/certificates' },
+    ],
+    ['the page before the road is kept', '/dashboard/certificates', 'start', undefined],
+    ['an entry the pages do not know is left alone', '/dashboard/certificates', 'elsewhere', undefined],
+  ])('%s', (_name, start, key, expected) => {
+    expect(finishedRoadSkip(finishedWizard(start), key)).toEqual(expected);
+  });
+
+  it('marks only the road at the top, and not the page that replaces it', () => {
+    const s = finishedWizard();
+    expect(s.items.map((i) => i.finishedRoadEnd)).toEqual([
+      undefined,
+      '/dashboard/certificates',
+      '/dashboard/certificates',
+      undefined,
+    ]);
+  });
+
+  it('a road left by a push keeps its last page marked', () => {
+    let s = initialPageStack(at('/dashboard/passes', 'start'));
+    s = nextPageStack(s, at('/dashboard/passes/sign-liability', 'sign'), 'PUSH');
+    s = markRoadFinished(s, (p) => p.includes('sign-liability'), '/dashboard/passes');
+    s = nextPageStack(s, at('/dashboard/entry-pass/qr-code/x', 'qr'), 'PUSH');
+    expect(finishedRoadSkip(s, 'sign')).toEqual({ delta: -1 });
   });
 });

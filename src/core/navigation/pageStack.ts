@@ -21,6 +21,8 @@ export interface PageStackItem {
   /** The location the page was opened with; its screen reads its parameters from it. */
   location: StackLocation;
   entry: AppRouteEntry;
+  /** Set on the pages of a road the holder has finished: where that road ended. */
+  finishedRoadEnd?: string;
 }
 
 export interface PageStack {
@@ -51,7 +53,12 @@ export function nextPageStack(stack: PageStack, location: StackLocation, kind: N
   const entry = routeEntryFor(location.pathname);
   const items = stack.items;
   const top = items.length > 0 ? items[items.length - 1] : undefined;
-  const fresh = (e: AppRouteEntry): PageStackItem => ({ id: stack.nextId, historyKey: location.key, location, entry: e });
+  const fresh = (e: AppRouteEntry): PageStackItem => ({
+    id: stack.nextId,
+    historyKey: location.key,
+    location,
+    entry: e,
+  });
   const withItems = (next: readonly PageStackItem[], used: boolean): PageStack => ({
     items: next,
     nextId: used ? stack.nextId + 1 : stack.nextId,
@@ -80,4 +87,51 @@ export function nextPageStack(stack: PageStack, location: StackLocation, kind: N
     return withItems([...items.slice(0, -1), { ...top, historyKey: location.key, location }], false);
   }
   return withItems([...items.slice(0, -1), fresh(entry)], true);
+}
+
+/**
+ * Marks the pages of a finished road, the run of pages at the top whose path is the road's, so that
+ * going back skips them; `endPath` is where the road ended.
+ */
+export function markRoadFinished(
+  stack: PageStack,
+  isRoadPath: (pathname: string) => boolean,
+  endPath: string,
+): PageStack {
+  const items = [...stack.items];
+  for (let i = items.length - 1; i >= 0; i--) {
+    const item = items[i] as PageStackItem;
+    if (!isRoadPath(item.location.pathname)) break;
+    items[i] = { ...item, finishedRoadEnd: endPath };
+  }
+  return { ...stack, items };
+}
+
+/**
+ * What to do when going back lands on the history entry `historyKey`: for a page of a finished road,
+ * go on back to the page before that road, or, when the road began on the first page, replace the
+ * entry by the road's end. Nothing for any other entry.
+ */
+export function finishedRoadSkip(
+  stack: PageStack,
+  historyKey: string,
+): { delta: number } | { replace: string } | undefined {
+  const index = stack.items.findIndex((i) => i.historyKey === historyKey);
+  const item = stack.items[index];
+  if (!item?.finishedRoadEnd) return undefined;
+  for (let j = index - 1; j >= 0; j--) {
+    if (!stack.items[j]?.finishedRoadEnd) return { delta: j - index };
+  }
+  return { replace: item.finishedRoadEnd };
+}
+
+/**
+ * The pages after going back onto `historyKey`, a page of a finished road begun on the first page: the
+ * page shown (the road's end) stays, standing for that entry, with the road's pages before it.
+ */
+export function settleOnRoadEnd(stack: PageStack, historyKey: string): PageStack {
+  const index = stack.items.findIndex((i) => i.historyKey === historyKey);
+  const top = stack.items[stack.items.length - 1];
+  if (index < 0 || !top) return stack;
+  return { ...stack, items: [...stack.items.slice(0, index), { ...top, historyKey }], seenKey: historyKey };
 }

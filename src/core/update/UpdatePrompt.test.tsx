@@ -7,7 +7,9 @@ import { setAppInfoForTests } from '../platform/appInfo';
 import { setNetworkForTests } from '../platform/network';
 import { setPlatformForTests, type PlatformName } from '../platform/platform';
 import { setStorePageForTests } from '../platform/storePage';
+import { ErrorBoundary } from '../api/errorBoundary';
 import { UpdatePrompt } from './UpdatePrompt';
+import { resetUpdateCheckForTests } from './useUpdateCheck';
 
 const server = setupServer();
 let storeOpened: number;
@@ -45,6 +47,7 @@ afterEach(() => {
   setStorePageForTests(null);
   setAppInfoForTests(null);
   setPlatformForTests(null);
+  resetUpdateCheckForTests();
 });
 
 const prompt = () => screen.queryByRole('dialog', { name: 'Tamsel Update Available' });
@@ -81,6 +84,44 @@ describe('UpdatePrompt', () => {
     expect(prompt()).toBeNull();
     rerender(<UpdatePrompt />);
     await settleRequests();
+    expect(prompt()).toBeNull();
+    expect(versionRequests).toBe(1);
+  });
+
+  it('checks once per run: the app drawn again after a crash neither asks again nor reopens after "Later"', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    setPlatformForTests('android');
+    setAppInfoForTests({ getVersion: async () => '1.15.0' });
+    announce('1.16.0');
+    const failing = { now: false };
+    function Screen() {
+      if (failing.now) throw new Error('drawing failed');
+      return null;
+    }
+    const app = () => (
+      <ErrorBoundary
+        fallback={({ resetError }) => (
+          <button type="button" onClick={resetError}>
+            Back
+          </button>
+        )}
+      >
+        <UpdatePrompt />
+        <Screen />
+      </ErrorBoundary>
+    );
+    const { rerender } = render(app());
+    await settleRequests();
+    fireEvent.click(screen.getByRole('button', { name: 'Later' }));
+    expect(prompt()).toBeNull();
+
+    failing.now = true;
+    rerender(app());
+    expect(screen.getByRole('button', { name: 'Back' })).toBeInTheDocument();
+    failing.now = false;
+    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+    await settleRequests();
+    expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
     expect(prompt()).toBeNull();
     expect(versionRequests).toBe(1);
   });

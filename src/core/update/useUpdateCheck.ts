@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
 import { fetchLatestAppVersion } from '../api/operations';
 import { appInfo } from '../platform/appInfo';
 import { isNewerVersion } from './versionCompare';
@@ -22,34 +22,46 @@ async function readLatestVersion(): Promise<string> {
   }
 }
 
-/**
- * Reads the installed and the latest version side by side once per run and compares them when the
- * later of the two has arrived. `isOpen` turns true at most once.
- */
+// Kept outside the views: the crash screen's "Back" draws the whole app again, and the check and the
+// holder's "Later" must outlive that.
+let started = false;
+let isOpen = false;
+let run = 0;
+const listeners = new Set<() => void>();
+
+function setOpen(open: boolean): void {
+  if (isOpen === open) return;
+  isOpen = open;
+  listeners.forEach((l) => l());
+}
+
+function startUpdateCheck(): void {
+  if (started) return;
+  started = true;
+  const thisRun = run;
+  // Both readings side by side; compared once, when the later of the two has arrived.
+  void Promise.all([readInstalledVersion(), readLatestVersion()]).then(([installed, latest]) => {
+    if (thisRun !== run) return;
+    if (installed && latest && isNewerVersion(latest, installed)) setOpen(true);
+  });
+}
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+const readOpen = () => isOpen;
+
+/** The update check, run once per run of the app however often its view is drawn; `isOpen` turns true at most once. */
 export function useUpdateCheck(): { isOpen: boolean; close: () => void } {
-  const [latestVersion, setLatestVersion] = useState<string | undefined>(undefined);
-  const [installedVersion, setInstalledVersion] = useState<string | undefined>(undefined);
-  const [isOpen, setIsOpen] = useState(false);
-  const [compared, setCompared] = useState(false);
+  useEffect(startUpdateCheck, []);
+  const open = useSyncExternalStore(subscribe, readOpen, readOpen);
+  return { isOpen: open, close: () => setOpen(false) };
+}
 
-  useEffect(() => {
-    let live = true;
-    void readInstalledVersion().then((v) => {
-      if (live) setInstalledVersion(v);
-    });
-    void readLatestVersion().then((v) => {
-      if (live) setLatestVersion(v);
-    });
-    return () => {
-      live = false;
-    };
-  }, []);
-
-  useEffect(() => {
-    if (compared || latestVersion === undefined || installedVersion === undefined) return;
-    setCompared(true);
-    if (latestVersion && installedVersion && isNewerVersion(latestVersion, installedVersion)) setIsOpen(true);
-  }, [compared, latestVersion, installedVersion]);
-
-  return { isOpen, close: () => setIsOpen(false) };
+export function resetUpdateCheckForTests(): void {
+  run += 1;
+  started = false;
+  isOpen = false;
 }

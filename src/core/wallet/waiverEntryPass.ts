@@ -23,6 +23,7 @@ import {
   passRoute,
   reportMissingVerdicts,
 } from '../../passes/create/entryPassFlow';
+import { leaveFinishedRoad } from '../navigation/finishedRoads';
 
 export const WAIVER_VERSION = '1.1';
 export const WAIVER_SUBTYPE = 'liabilityWaiver';
@@ -100,7 +101,9 @@ export async function generateEntryPassFromWaiver(waiverAssetId: string): Promis
         reportMissingVerdicts(data);
         errorToast(resultMessage(data));
       }
-      navigateFromHandler(passRoute(isEntryPassApproved(data), String(data.store ?? '')));
+      const route = passRoute(isEntryPassApproved(data), String(data.store ?? ''));
+      leaveFinishedRoad('entryPass', route);
+      navigateFromHandler(route);
       switchLoadingOff();
       return;
     }
@@ -126,7 +129,9 @@ export async function generateEntryPassFromWaiver(waiverAssetId: string): Promis
     }
     switchLoadingOff();
     if (data && typeof data.store === 'string' && data.store !== '') {
-      navigateFromHandler(passRoute(isEntryPassApproved(data), data.store), { replace: true });
+      const route = passRoute(isEntryPassApproved(data), data.store);
+      leaveFinishedRoad('entryPass', route);
+      navigateFromHandler(route, { replace: true });
     } else {
       errorToast(WAIVER_PASS_NO_ANSWER_TOAST);
     }

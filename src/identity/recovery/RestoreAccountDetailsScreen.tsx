@@ -2,7 +2,7 @@ import { useEffect, useId, useRef, useState } from 'react';
 import { useLocation, useNavigate } from 'react-router-dom';
 import { haptics } from '../../core/platform/haptics';
 import { getPlatform } from '../../core/platform/platform';
-import { useAppDispatch } from '../../core/store/appStore';
+import { useAppDispatch, useAppState } from '../../core/store/appStore';
 import { BottomNavigation } from '../../core/widgets/BottomNavigation';
 import { PrimaryInput } from '../../core/widgets/PrimaryInput';
 import { BirthDatePicker } from '../onboarding/BirthDatePicker';
@@ -16,8 +16,10 @@ import {
   canSubmitRestoreDetails,
   emptyRestoreDetails,
   handleRestoreDetailsChange,
-  isReentry,
+  isRetry,
+  restoreDetailsFrom,
   validateRestoreEmail,
+  type RestoreNoMatchState,
 } from './restoreDetails';
 import '../onboarding/onboarding.css';
 import './recovery.css';
@@ -29,9 +31,15 @@ const AUTOFILLED = ['lastName', 'email', 'birthday'] as const;
 export function RestoreAccountDetailsScreen() {
   const navigate = useNavigate();
   const dispatch = useAppDispatch();
-  const [form, setForm] = useState(emptyRestoreDetails);
+  const appState = useAppState();
   const { state: locationState } = useLocation();
-  const [firstAttempt, setFirstAttempt] = useState(() => !isReentry(locationState));
+  // "Retry" without this page behind it opens a new one: it starts with the re-entry texts and the
+  // details last looked up.
+  const [retried] = useState(() => isRetry(locationState));
+  const [form, setForm] = useState(() =>
+    retried ? restoreDetailsFrom(appState.userFormData) : emptyRestoreDetails(),
+  );
+  const [firstAttempt, setFirstAttempt] = useState(!retried);
   const [pickerOpen, setPickerOpen] = useState(false);
   const [pickerDate, setPickerDate] = useState(DEFAULT_BIRTH_DATE);
   const [busy, setBusy] = useState(false);
@@ -92,7 +100,9 @@ export function RestoreAccountDetailsScreen() {
       navigate('/recover/account-no-backup');
     } else {
       if (mounted.current) setFirstAttempt(false);
-      navigate('/recover/account-no-match');
+      navigate('/recover/account-no-match', {
+        state: mounted.current ? ({ detailsBehind: true } satisfies RestoreNoMatchState) : undefined,
+      });
     }
   };
 

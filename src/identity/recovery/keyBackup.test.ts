@@ -7,6 +7,7 @@ import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { settings } from '../../config/settings';
 import { setCrashReportSinkForTests } from '../../core/api/crashReporting';
+import { decryptJson, encryptJson } from '../../core/crypto/ecies';
 import { encryptWithPassphrase } from '../../core/crypto/passphraseAes';
 import { setNetworkForTests } from '../../core/platform/network';
 import {
@@ -87,6 +88,17 @@ describe('restoreKeyFromBackup', () => {
       opens ? account.privateKey : undefined,
     );
   });
+
+  it.each(['0x', '0X'])(
+    'gives a key kept with "%s" in the store\'s form, which opens the account\'s certificates',
+    async (prefix) => {
+      const backup = made(`${prefix}${account.privateKey}`, backupPassphrase(salt, PASSWORD));
+      const restored = restoreKeyFromBackup(backup, PASSWORD, account.publicKey);
+      expect(restored).toBe(account.privateKey);
+      const certificate = await encryptJson({ type: 'VACCINE' }, account.publicKey);
+      expect(await decryptJson(certificate, restored)).toEqual({ type: 'VACCINE' });
+    },
+  );
 
   it('opens with the password typed with blanks around it, as the backup trimmed it', () => {
     const stored = buildRecoveryBackupRequest(

@@ -84,16 +84,23 @@ export function backupStatusOf(backup: RecoveryBackup): BackupStatus {
   };
 }
 
-const PRIVATE_KEY_TEXT = /^(0x)?[0-9a-fA-F]{64}$/;
+const HEX_PREFIX = /^0x/i;
+const PRIVATE_KEY_TEXT = /^[0-9a-fA-F]{64}$/;
+
+/** The key as the store keeps it and certificate decryption reads it: bare hex, no "0x". */
+function storedKeyForm(privateKey: string): string {
+  return privateKey.replace(HEX_PREFIX, '');
+}
 
 /**
  * Whether `privateKey` is a well-formed secp256k1 key whose public key is `publicKeyHex`. A wrong
  * password can decrypt to some text by chance; only the account's own key is taken.
  */
 export function isKeyOfAccount(privateKey: string, publicKeyHex: string): boolean {
-  if (!PRIVATE_KEY_TEXT.test(privateKey)) return false;
+  const bare = storedKeyForm(privateKey);
+  if (!PRIVATE_KEY_TEXT.test(bare)) return false;
   try {
-    const secret = hexToBytes(privateKey.replace(/^0x/, ''));
+    const secret = hexToBytes(bare);
     if (!secp256k1.utils.isValidSecretKey(secret)) return false;
     const expected = secp256k1.Point.fromHex(publicKeyHex.replace(/^0x/, ''));
     return secp256k1.Point.fromBytes(secp256k1.getPublicKey(secret)).equals(expected);
@@ -103,8 +110,8 @@ export function isKeyOfAccount(privateKey: string, publicKeyHex: string): boolea
 }
 
 /**
- * The private key kept in a backup record, when `password` opens it and the key belongs to the
- * account with `publicKeyHex`; nothing otherwise.
+ * The private key kept in a backup record, in the store's form, when `password` opens it and the key
+ * belongs to the account with `publicKeyHex`; nothing otherwise.
  */
 export function restoreKeyFromBackup(
   backup: RecoveryBackup,
@@ -119,5 +126,5 @@ export function restoreKeyFromBackup(
   } catch {
     return undefined;
   }
-  return text && isKeyOfAccount(text, publicKeyHex) ? text : undefined;
+  return text && isKeyOfAccount(text, publicKeyHex) ? storedKeyForm(text) : undefined;
 }

@@ -16,21 +16,6 @@ export interface RestoreDetailsForm {
   birthday: string;
 }
 
-/** Location state of the details page that "Retry" opens after a look-up without a match. */
-export const REENTRY_STATE = { reentry: true } as const;
-
-/**
- * Whether the details page was opened again after a look-up without a match. Every push opens a new
- * page, so the earlier page's own mark does not reach the one shown.
- */
-export function isReentry(locationState: unknown): boolean {
-  return (
-    typeof locationState === 'object' &&
-    locationState !== null &&
-    (locationState as { reentry?: unknown }).reentry === true
-  );
-}
-
 export const emptyRestoreDetails = (): RestoreDetailsForm => ({
   lastName: { value: '', error: '', valid: false },
   email: { value: '', error: '', valid: false },
@@ -47,7 +32,9 @@ export function handleRestoreDetailsChange(
     const valid = passesNameRule(value);
     return { ...form, lastName: { value, valid, error: valid ? '' : INVALID_LAST_NAME_MESSAGE } };
   }
-  if (name === 'email') return { ...form, email: { value, error: '', valid: false } };
+  // The same text again (the autofill sync re-reading a filled field) keeps the check already made.
+  if (name === 'email')
+    return value === form.email.value ? form : { ...form, email: { value, error: '', valid: false } };
   if (name === 'birthday') return { ...form, birthday: value };
   return form;
 }
@@ -69,3 +56,35 @@ export function canSubmitRestoreDetails(form: RestoreDetailsForm): boolean {
     form.birthday !== ''
   );
 }
+
+/** The details form filled again from the recovery form kept in `userFormData`. */
+export function restoreDetailsFrom(userFormData: {
+  email?: unknown;
+  lastName?: unknown;
+  dateOfBirth?: unknown;
+}): RestoreDetailsForm {
+  const text = (v: unknown) => (typeof v === 'string' ? v : '');
+  let form = emptyRestoreDetails();
+  form = handleRestoreDetailsChange(form, 'birthday', text(userFormData.dateOfBirth));
+  if (text(userFormData.lastName))
+    form = handleRestoreDetailsChange(form, 'lastName', text(userFormData.lastName));
+  form = handleRestoreDetailsChange(form, 'email', text(userFormData.email));
+  return validateRestoreEmail(form);
+}
+
+/** Location state between the details screen and the no-match screen. */
+export interface RestoreNoMatchState {
+  /** The details page the holder filled in is the previous page of the history. */
+  detailsBehind: true;
+}
+
+export interface RestoreRetryState {
+  /** Opened by "Retry": the re-entry texts. */
+  reenter: true;
+}
+
+const flag = (state: unknown, key: string): boolean =>
+  typeof state === 'object' && state !== null && (state as Record<string, unknown>)[key] === true;
+
+export const isDetailsBehind = (state: unknown): boolean => flag(state, 'detailsBehind');
+export const isRetry = (state: unknown): boolean => flag(state, 'reenter');

@@ -238,7 +238,11 @@ describe('set-up chooser', () => {
     ['/self-cert/format', HOLDER, 'Auto import', '/self-cert/import-from-qr', 'Auto Import', 'Auto Import'],
   ])('on %s "%s" pushes %s and records %s', async (path, identity, label, target, event, pressed) => {
     const analytics = recordAnalytics();
-    renderInShell(path, makeStore({ identity }));
+    // The wizard's chooser comes after the certificate type was picked, under the certificates tab.
+    const wizard = path.startsWith('/self-cert/')
+      ? { selfCertificate: { type: 'vaccine' as const }, selectedNavigationTab: 'certificates' }
+      : {};
+    renderInShell(path, makeStore({ identity, ...wizard }));
     await screen.findByText("Let's begin");
     fireEvent.click(shown(label));
     expect(location()).toBe(target);

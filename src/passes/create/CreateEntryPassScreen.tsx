@@ -10,6 +10,7 @@ import { firstPartyLocation, logoOf, venueAddressOf, type EntryPassEvent } from 
 import { useEntryPassController, type MarkerPosition } from './EntryPassController';
 import { InteractiveMapCard } from './InteractiveMapCard';
 import { brandColor } from '../brandColor';
+import { isEmptyRecord, PASSES_PATH, useRoadStart } from '../../core/navigation/useRoadStart';
 import './CreateEntryPassScreen.css';
 
 /** The venue's position: the first party location (longitude first), else `location`. */
@@ -76,6 +77,9 @@ export function CreateEntryPassScreen() {
   } = controller;
   const event = state.localEntryPass;
   const hasCertificates = Array.isArray(state.certificates) && state.certificates.length > 0;
+  // A deep link's own screen may show an event it could not find; every other one needs an event.
+  const isLinkedEvent = pathname.includes('passes/deeplink-entry-pass') && entryPassId !== undefined;
+  useRoadStart((s) => isLinkedEvent || !isEmptyRecord(s.localEntryPass), PASSES_PATH);
 
   useOnPageEnter(() => setLoading(false));
 

@@ -19,6 +19,7 @@ import {
   type SavedEntryPass,
 } from '../entryPassRecords';
 import { isEntryPassApproved, isEntryPassExpired } from '../entryPassRules';
+import { leaveFinishedRoad } from '../../core/navigation/finishedRoads';
 
 export const OFFLINE_TOAST = 'Oops, No Internet Connection Found';
 export const PASS_FAILURE_TOAST = 'Failed to Generate Entry Pass';
@@ -156,7 +157,9 @@ export async function processEntryPass(
         ctx.setLoading(false);
         failureToast(ctx);
       }
-      ctx.navigate(passRoute(isEntryPassApproved(data), String(data.store ?? '')), { replace: true });
+      const route = passRoute(isEntryPassApproved(data), String(data.store ?? ''));
+      leaveFinishedRoad('entryPass', route);
+      ctx.navigate(route, { replace: true });
       ctx.setLoading(false);
       return;
     }
@@ -175,7 +178,9 @@ export async function processEntryPass(
       }
     }
     if (data && typeof data.store === 'string' && data.store !== '') {
-      ctx.navigate(passRoute(isEntryPassApproved(data), data.store), { replace: true });
+      const route = passRoute(isEntryPassApproved(data), data.store);
+      leaveFinishedRoad('entryPass', route);
+      ctx.navigate(route, { replace: true });
     } else {
       failureToast(ctx);
     }

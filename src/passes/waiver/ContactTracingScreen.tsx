@@ -18,6 +18,7 @@ import {
   customQuestions,
   initialAnswers,
 } from './contactTracingForm';
+import { isEmptyRecord, PASSES_PATH, useRoadStart } from '../../core/navigation/useRoadStart';
 import './waiver.css';
 
 function labelId(name: string, i: number): string {
@@ -74,6 +75,7 @@ export function ContactTracingScreen() {
   const dispatch = useAppDispatch();
   const navigate = useNavigate();
   const event = state.localEntryPass;
+  useRoadStart((s) => !isEmptyRecord(s.localEntryPass), PASSES_PATH);
   const metadata = state.wallet?.profile?.metadata;
   const [answers, setAnswers] = useState<ContactTracingAnswers>(() => initialAnswers(event, metadata));
   // In the order first typed into: that order is kept when the answers are stored.

@@ -1,0 +1,139 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { openApp, qrPngToY4m, standIn } from './fixtures';
+import { createHolderThroughNewUserRoad } from './support/newUserRoad';
+import { openAsAva, waitForCertificates } from './support/signedIn';
+import { waitForPath } from './support/splash';
+
+const PDF = new URL('../local-service/fixtures/objects/waiver-sample.pdf', import.meta.url);
+
+const shown = (page: Page) => page.locator('.app-routes__page:visible');
+const next = (page: Page) => shown(page).locator('.bottom-navigation__next').click();
+
+/** My Certificates through the vaccine steps to "I Agree"; ends back on My Certificates. */
+async function createSelfCertificate(page: Page): Promise<void> {
+  await waitForPath(page, '/dashboard/certificates');
+  await page.getByRole('button', { name: 'Add certificate' }).click();
+  await waitForPath(page, '/self-cert/certificate-type');
+  await page.getByRole('button', { name: 'COVID-19 Vaccines' }).click();
+  await waitForPath(page, '/self-cert/patient/vaccine');
+  await page.getByRole('radio', { name: 'ava sample' }).waitFor();
+  await next(page);
+  await waitForPath(page, '/self-cert/format');
+  await page.getByRole('button', { name: 'Record details' }).click();
+  await waitForPath(page, '/self-cert/date-performed/vaccine');
+  await page.getByRole('textbox', { name: 'Month' }).fill('03');
+  await page.getByRole('textbox', { name: 'Day' }).fill('05');
+  await page.getByRole('textbox', { name: 'Year' }).fill('2021');
+  await next(page);
+  await waitForPath(page, '/self-cert/vaccine-type/vaccine');
+  await page.getByRole('radio', { name: 'Comirnaty' }).click();
+  await next(page);
+  await waitForPath(page, '/self-cert/certificate-vaccine-dose/vaccine/PFR');
+  await page.getByRole('radio', { name: '2nd Dose' }).click();
+  await next(page);
+  await page.getByRole('button', { name: 'I Confirm' }).click();
+  await waitForPath(page, '/self-cert/certificate-upload-document');
+  await page.getByRole('button', { name: 'Attach document' }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Upload', exact: true }).click();
+  await (await chooser).setFiles(PDF.pathname);
+  const viewer = page.getByRole('dialog', { name: 'Document' });
+  await viewer.locator('canvas[data-rendered-page="1"]').waitFor({ timeout: 20_000 });
+  await viewer.getByRole('button', { name: 'Save' }).click();
+  await viewer.waitFor({ state: 'detached' });
+  await next(page);
+  await waitForPath(page, '/self-cert/verbatim');
+  await next(page);
+  await waitForPath(page, '/self-cert/certificate-summary');
+  await next(page);
+  await page.getByRole('button', { name: 'I Agree' }).click();
+  await waitForPath(page, '/dashboard/certificates');
+}
+
+/** My Passes, the place search, the create screen of Harbor Hall; ends on the pass's QR code. */
+async function createEntryPass(page: Page): Promise<void> {
+  await waitForCertificates(page);
+  await page.getByRole('button', { name: 'Find a place' }).click();
+  await waitForPath(page, '/dashboard/searchbar/entry-passes');
+  await page.getByRole('searchbox', { name: 'Search' }).fill('Harbor Hall');
+  const row = page.getByRole('list', { name: 'Places' }).getByRole('listitem').first();
+  await row.getByText('Harbor Hall').waitFor({ timeout: 10_000 });
+  await row.click();
+  await waitForPath(page, '/dashboard/passes/create-entry-pass');
+  await page.getByRole('button', { name: 'Create Entry Pass' }).click();
+  await page.waitForURL(/\/dashboard\/entry-pass\/qr-code\//, { timeout: 20_000 });
+}
+
+describe('Back after a finished road', () => {
+  it.each<[string, () => Promise<Page>, string]>([
+    [
+      'a self-certificate created',
+      async () => {
+        const { page } = await openAsAva('/dashboard/certificates');
+        await createSelfCertificate(page);
+        return page;
+      },
+      '/dashboard/certificates',
+    ],
+    [
+      'an entry pass created from the place search',
+      async () => {
+        const { page } = await openAsAva('/dashboard/passes');
+        await createEntryPass(page);
+        return page;
+      },
+      '/dashboard/passes',
+    ],
+    [
+      'the new-user road ended',
+      async () => {
+        const { page } = await openApp({ path: '/welcome/login', fakeCameraY4m: await qrPngToY4m('roads') });
+        await createHolderThroughNewUserRoad(page, standIn, {
+          firstName: 'Iris',
+          lastName: 'Vale',
+          email: 'iris.vale@example.com',
+        });
+        return page;
+      },
+      '/dashboard/account',
+    ],
+  ])(
+    '%s: Back leaves the road behind',
+    async (_name, walk, afterBack) => {
+      const page = await walk();
+      await page.goBack();
+      await waitForPath(page, afterBack);
+      // The road's pages stay behind: none of them is shown again.
+      await page.waitForTimeout(500);
+      expect(new URL(page.url()).pathname).toBe(afterBack);
+      expect(await shown(page).getAttribute('data-route')).toBe(afterBack);
+      expect(await page.getByText('New Lab Result Certificate').isVisible()).toBe(false);
+    },
+    180_000,
+  );
+});
+
+describe('A screen opened without what its road set up', () => {
+  it.each<[string, string, boolean]>([
+    ['/dashboard/passes/create-entry-pass', '/dashboard/passes', true],
+    ['/dashboard/passes/renew-entry-pass', '/dashboard/passes', true],
+    ['/dashboard/contact-tracing', '/dashboard/passes', true],
+    ['/self-cert/date-performed/test_result', '/self-cert/certificate-type', true],
+    ['/self-cert/verbatim', '/self-cert/certificate-type', true],
+    ['/self-cert/scan-success', '/self-cert/import-from-qr', true],
+    ['/health-pass/scan-success', '/health-pass/import-from-qr', false],
+  ])(
+    '%s sends the holder to %s',
+    async (path, start, signedIn) => {
+      const { page } = signedIn
+        ? await openAsAva(path)
+        : await openApp({ path, fakeCameraY4m: await qrPngToY4m('not a health card') });
+      await waitForPath(page, start);
+      await page.waitForTimeout(300);
+      expect(new URL(page.url()).pathname).toBe(start);
+      expect(await shown(page).getAttribute('data-route')).toBe(start);
+    },
+    60_000,
+  );
+});
