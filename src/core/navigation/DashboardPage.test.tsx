@@ -15,9 +15,20 @@ const wallet: Wallet = {
 };
 
 function tab(name: string): HTMLElement {
-  const el = document.querySelector<HTMLElement>(`.app-routes__page:not([style*="none"]) [data-tab="${name}"]`);
+  const el = document.querySelector<HTMLElement>(
+    `.app-routes__page:not([style*="none"]) [data-tab="${name}"]`,
+  );
   if (!el) throw new Error(`no ${name} tab`);
   return el;
+}
+
+/** The current tab: marked as the page shown and unavailable, yet reachable with the keyboard. */
+function expectCurrentTab(el: HTMLElement) {
+  expect(el).toHaveAttribute('aria-current', 'page');
+  expect(el).toHaveAttribute('aria-disabled', 'true');
+  expect(el).not.toBeDisabled();
+  el.focus();
+  expect(el).toHaveFocus();
 }
 
 beforeEach(() => localStorage.clear());
@@ -35,7 +46,13 @@ describe('tab click', () => {
     ['/dashboard/searchbar/entry-passes', 'verify', false],
   ])('on %s, tapping %s replaces the location (initial login %s)', async (from, tabName, initialLogin) => {
     window.history.replaceState(null, '', from);
-    const store = makeStore({ identity: HOLDER, wallet, isInitialLogin: initialLogin, isVerifyPassesEnabled: true, selectedNavigationTab: 'certificates' });
+    const store = makeStore({
+      identity: HOLDER,
+      wallet,
+      isInitialLogin: initialLogin,
+      isVerifyPassesEnabled: true,
+      selectedNavigationTab: 'certificates',
+    });
     render(
       <AppStore store={store}>
         <IonReactRouter>
@@ -53,7 +70,7 @@ describe('tab click', () => {
     expect(store.getState().isInitialLogin).toBe(false);
     expect(localStorage.getItem('isInitialLogin')).toBe(initialLogin ? 'false' : null);
     expect(store.getState().selectedNavigationTab).toBe(tabName);
-    expect(tab(tabName)).toBeDisabled();
+    expectCurrentTab(tab(tabName));
   });
 
   it('clears an initial login set after the page was drawn', () => {
@@ -68,7 +85,7 @@ describe('tab click', () => {
     const store = makeStore({ identity: HOLDER, wallet, isInitialLogin: true });
     renderShell('/dashboard/account', store);
     const account = tab('account');
-    expect(account).toBeDisabled();
+    expectCurrentTab(account);
     act(() => account.click());
     expect(screen.getByTestId('location')).toHaveTextContent('/dashboard/account');
     expect(store.getState().isInitialLogin).toBe(true);
@@ -80,7 +97,10 @@ describe('tab bar', () => {
     [false, false],
     [true, true],
   ])('screening mode %s shows the Verify tab: %s', (screening, shown) => {
-    renderShell('/dashboard/passes', makeStore({ identity: HOLDER, wallet, isVerifyPassesEnabled: screening }));
+    renderShell(
+      '/dashboard/passes',
+      makeStore({ identity: HOLDER, wallet, isVerifyPassesEnabled: screening }),
+    );
     if (shown) expect(tab('verify')).toBeVisible();
     else expect(tab('verify')).not.toBeVisible();
     expect(screen.queryByRole('button', { name: 'Verify' }) !== null).toBe(shown);
@@ -95,11 +115,14 @@ describe('tab bar', () => {
     expect(screen.queryAllByTestId('new-certificate-badge')).toHaveLength(count);
   });
 
-  it('labels the tabs in order, the account tab with the holder\'s first name and picture', () => {
+  it("labels the tabs in order, the account tab with the holder's first name and picture", () => {
     renderShell('/dashboard/passes', makeStore({ identity: HOLDER, wallet, isVerifyPassesEnabled: true }));
     const buttons = screen.getAllByRole('button');
     expect(buttons.map((b) => b.textContent)).toEqual(['My Passes', 'My Certificates', 'Verify', 'Ada']);
-    expect(within(tab('account')).getByAltText('avatar-logo')).toHaveAttribute('src', 'https://objects.example/selfie.png');
+    expect(within(tab('account')).getByAltText('avatar-logo')).toHaveAttribute(
+      'src',
+      'https://objects.example/selfie.png',
+    );
   });
 
   it.each([
@@ -110,9 +133,10 @@ describe('tab bar', () => {
     ['/dashboard/contact-tracing', 'passes', 'passes'],
   ])('on %s with stored tab "%s" the %s tab is selected', (path, stored, selected) => {
     renderShell(path, makeStore({ identity: HOLDER, wallet, selectedNavigationTab: stored }));
-    expect(tab(selected)).toBeDisabled();
-    expect(tab(selected)).toHaveAttribute('aria-current', 'page');
-    expect(screen.getAllByRole('button').filter((b) => (b as HTMLButtonElement).disabled)).toHaveLength(1);
+    expectCurrentTab(tab(selected));
+    expect(
+      screen.getAllByRole('button').filter((b) => b.getAttribute('aria-disabled') === 'true'),
+    ).toHaveLength(1);
   });
 
   it.each<[string, PlatformName, () => Promise<string>, string | null]>([

@@ -72,7 +72,11 @@ export function FooterTabBar({ selectedTab, hideTabs, tabOnClick }: FooterTabBar
           <IonIcon className="footer-tab-bar__icon" icon={tabIcons[tab]} aria-hidden="true" />
           <span className="footer-tab-bar__label">{tabLabels[tab]}</span>
           {tab === 'certificates' && state.hasNewCertificate && (
-            <IonBadge className="footer-tab-bar__badge" data-testid="new-certificate-badge" aria-hidden="true">
+            <IonBadge
+              className="footer-tab-bar__badge"
+              data-testid="new-certificate-badge"
+              aria-hidden="true"
+            >
               0
             </IonBadge>
           )}
@@ -85,10 +89,13 @@ export function FooterTabBar({ selectedTab, hideTabs, tabOnClick }: FooterTabBar
         type="button"
         className={className}
         data-tab={tab}
-        disabled={selected}
+        // Not `disabled`: the current tab stays reachable with the keyboard, a tap on it does nothing.
+        aria-disabled={selected ? 'true' : undefined}
         aria-current={selected ? 'page' : undefined}
         hidden={tab === 'verify' && !state.isVerifyPassesEnabled}
-        onClick={() => tabOnClick(tab)}
+        onClick={() => {
+          if (!selected) tabOnClick(tab);
+        }}
       >
         {content}
       </button>
