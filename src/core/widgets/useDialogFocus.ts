@@ -16,6 +16,16 @@ function deepActiveElement(): Element | null {
   return active;
 }
 
+/** Whether `node` lies in `dialog`, also inside the shadow roots of the web components it holds. */
+function holds(dialog: Element, node: Node | null): boolean {
+  for (let n = node; n;) {
+    if (dialog.contains(n)) return true;
+    const root = n.getRootNode();
+    n = root instanceof ShadowRoot ? root.host : null;
+  }
+  return false;
+}
+
 /**
  * Focus moves into an open dialog, stays inside it (Tab past the last control comes round to the
  * first, Shift+Tab before the first to the last) and goes back to the control that had it when the
@@ -48,11 +58,11 @@ export function useDialogFocus<T extends HTMLElement = HTMLDivElement>(
       if (event.key !== 'Tab') return;
       const controls = tabbable(dialog, { getShadowRoot: true });
       const first = controls[0];
-      const last = controls.at(-1);
+      // The last of the dialog's own controls: inside a web component (the calendar) the order in
+      // which the browser walks its parts is its own.
+      const last = tabbable(dialog).at(-1) ?? controls.at(-1);
       const active = deepActiveElement();
-      const inside =
-        active !== null &&
-        (dialog === active || dialog.contains(active) || controls.includes(active as HTMLElement));
+      const inside = holds(dialog, active);
       if (!first || !last) {
         event.preventDefault();
         dialog.focus();
@@ -68,7 +78,7 @@ export function useDialogFocus<T extends HTMLElement = HTMLDivElement>(
     const onFocusIn = (event: FocusEvent) => {
       const dialog = dialogRef.current;
       if (!dialog || openDialogs.at(-1) !== token) return;
-      if (event.target instanceof Node && !dialog.contains(event.target)) dialog.focus();
+      if (event.target instanceof Node && !holds(dialog, event.target)) dialog.focus();
     };
     document.addEventListener('keydown', onKeyDown);
     document.addEventListener('focusin', onFocusIn);

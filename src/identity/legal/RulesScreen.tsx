@@ -31,10 +31,19 @@ export function RulesScreen() {
 
   useOnPageEnter(() => {
     if (isNativePlatform()) statusBar.setStyle('dark').catch(() => undefined);
-    if (boxRef.current) {
-      boxRef.current.scrollTop = 0;
-      // The link that opened this page is hidden with the page it was on: the reader starts here.
-      boxRef.current.focus({ preventScroll: true });
+    const box = boxRef.current;
+    if (box) {
+      box.scrollTop = 0;
+      // The link that opened this page is hidden with the page it was on: the reader starts here,
+      // as soon as the page is drawn (a page still being drawn cannot take the focus).
+      let tries = 0;
+      const focusBox = () => {
+        // Done once the focus is anywhere on this screen (the holder may have moved it already).
+        if (!box.isConnected || box.parentElement?.contains(document.activeElement)) return;
+        box.focus({ preventScroll: true });
+        if (document.activeElement !== box && ++tries < 20) setTimeout(focusBox, 50);
+      };
+      focusBox();
     }
     setInside(false);
   });
