@@ -64,7 +64,7 @@ describe('Entry passes in the browser', () => {
     expect(sent.certificates.every((c) => !('documents' in c))).toBe(true);
 
     // A tap on the pass returns to the list.
-    await page.getByRole('button', { name: 'Close pass' }).click();
+    await page.getByRole('article', { name: 'Entry pass' }).click();
     await waitForPath(page, '/dashboard/passes');
     const card = page.locator('.entry-pass-card').filter({ hasText: 'Harbor Hall' });
     expect(await card.innerText()).toMatch(/Expires: \w+ \d+, \d{4}/);

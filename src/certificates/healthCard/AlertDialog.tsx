@@ -1,4 +1,4 @@
-import { useEffect, useId, useRef } from 'react';
+import { useId } from 'react';
 import { ModalDialog } from '../../core/widgets/ModalDialog';
 
 export interface AlertDialogButton {
@@ -19,16 +19,6 @@ export interface AlertDialogProps {
 export function AlertDialog({ isOpen, header, message, buttons, onDidDismiss }: AlertDialogProps) {
   const headerId = useId();
   const messageId = useId();
-  const dismiss = useRef(onDidDismiss);
-  dismiss.current = onDidDismiss;
-  useEffect(() => {
-    if (!isOpen) return undefined;
-    const onKeyDown = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') dismiss.current();
-    };
-    document.addEventListener('keydown', onKeyDown);
-    return () => document.removeEventListener('keydown', onKeyDown);
-  }, [isOpen]);
   return (
     <ModalDialog
       isOpen={isOpen}

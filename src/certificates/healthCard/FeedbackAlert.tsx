@@ -8,7 +8,7 @@ import { Badge } from './Badge';
 /** The green "Feedback" badge of the import screens. */
 export function FeedbackBadge({ onClick }: { onClick: () => void }) {
   return (
-    <Badge width={120} height={32} backgroundColor="#2e9e5b" onClick={onClick}>
+    <Badge width={120} height={32} backgroundColor="#1e7a44" onClick={onClick}>
       <IonIcon icon={chatbubbleEllipsesOutline} aria-hidden="true" />
       <span>Feedback</span>
     </Badge>

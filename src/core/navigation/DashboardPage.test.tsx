@@ -22,6 +22,15 @@ function tab(name: string): HTMLElement {
   return el;
 }
 
+/** The current tab: marked as the page shown and unavailable, yet reachable with the keyboard. */
+function expectCurrentTab(el: HTMLElement) {
+  expect(el).toHaveAttribute('aria-current', 'page');
+  expect(el).toHaveAttribute('aria-disabled', 'true');
+  expect(el).not.toBeDisabled();
+  el.focus();
+  expect(el).toHaveFocus();
+}
+
 beforeEach(() => localStorage.clear());
 afterEach(() => {
   setPlatformForTests(null);
@@ -61,7 +70,7 @@ describe('tab click', () => {
     expect(store.getState().isInitialLogin).toBe(false);
     expect(localStorage.getItem('isInitialLogin')).toBe(initialLogin ? 'false' : null);
     expect(store.getState().selectedNavigationTab).toBe(tabName);
-    expect(tab(tabName)).toBeDisabled();
+    expectCurrentTab(tab(tabName));
   });
 
   it('clears an initial login set after the page was drawn', () => {
@@ -76,7 +85,7 @@ describe('tab click', () => {
     const store = makeStore({ identity: HOLDER, wallet, isInitialLogin: true });
     renderShell('/dashboard/account', store);
     const account = tab('account');
-    expect(account).toBeDisabled();
+    expectCurrentTab(account);
     act(() => account.click());
     expect(screen.getByTestId('location')).toHaveTextContent('/dashboard/account');
     expect(store.getState().isInitialLogin).toBe(true);
@@ -124,9 +133,10 @@ describe('tab bar', () => {
     ['/dashboard/contact-tracing', 'passes', 'passes'],
   ])('on %s with stored tab "%s" the %s tab is selected', (path, stored, selected) => {
     renderShell(path, makeStore({ identity: HOLDER, wallet, selectedNavigationTab: stored }));
-    expect(tab(selected)).toBeDisabled();
-    expect(tab(selected)).toHaveAttribute('aria-current', 'page');
-    expect(screen.getAllByRole('button').filter((b) => (b as HTMLButtonElement).disabled)).toHaveLength(1);
+    expectCurrentTab(tab(selected));
+    expect(
+      screen.getAllByRole('button').filter((b) => b.getAttribute('aria-disabled') === 'true'),
+    ).toHaveLength(1);
   });
 
   it.each<[string, PlatformName, () => Promise<string>, string | null]>([

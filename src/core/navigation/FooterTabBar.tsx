@@ -89,10 +89,13 @@ export function FooterTabBar({ selectedTab, hideTabs, tabOnClick }: FooterTabBar
         type="button"
         className={className}
         data-tab={tab}
-        disabled={selected}
+        // Not `disabled`: the current tab stays reachable with the keyboard, a tap on it does nothing.
+        aria-disabled={selected ? 'true' : undefined}
         aria-current={selected ? 'page' : undefined}
         hidden={tab === 'verify' && !state.isVerifyPassesEnabled}
-        onClick={() => tabOnClick(tab)}
+        onClick={() => {
+          if (!selected) tabOnClick(tab);
+        }}
       >
         {content}
       </button>

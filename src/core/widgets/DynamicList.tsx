@@ -1,6 +1,5 @@
 import { useState } from 'react';
 import type { ReactNode, UIEvent } from 'react';
-import { IonList } from '@ionic/react';
 import { CertFooter } from './CertFooter';
 import { ListScrollElementContext } from './listScrollElement';
 import './DynamicList.css';
@@ -56,11 +55,12 @@ export function DynamicList({
           data-testid="dynamic-list-rows"
           onScroll={onScroll}
         >
-          <IonList lines="none" className="dynamic-list__list">
+          {/* No list role here: the rows bring their own list. */}
+          <div className="dynamic-list__list">
             <ListScrollElementContext.Provider value={rowsElement}>
               {itemListComponent}
             </ListScrollElementContext.Provider>
-          </IonList>
+          </div>
         </div>
       ) : null}
       {hasItems && scrolledInside ? <hr className="dynamic-list__divider" /> : null}

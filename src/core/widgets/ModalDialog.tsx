@@ -11,11 +11,15 @@ export interface ModalDialogProps {
   label?: string;
   labelledBy?: string;
   describedBy?: string;
+  /** A tap beside the dialog; Escape does the same. Without it both leave the dialog open. */
   onBackdropClick?: () => void;
   children: ReactNode;
 }
 
-/** A dialog over the page, on a backdrop: focus moves in while it is open and goes back when it closes. */
+/**
+ * A dialog over the page, on a backdrop: focus moves in and stays in while it is open, and goes back
+ * when it closes.
+ */
 export function ModalDialog({
   isOpen,
   className,
@@ -27,7 +31,7 @@ export function ModalDialog({
   onBackdropClick,
   children,
 }: ModalDialogProps) {
-  const dialogRef = useDialogFocus(isOpen);
+  const dialogRef = useDialogFocus(isOpen, { onEscape: onBackdropClick });
   if (!isOpen) return null;
   return createPortal(
     <div className={className}>

@@ -13,8 +13,8 @@ export interface BirthDatePickerProps {
 
 /** The calendar sheet of the birth-date step: every change is passed on at once. */
 export function BirthDatePicker({ value, max, onChange, onDone, onCancel }: BirthDatePickerProps) {
-  // The sheet is drawn only while open.
-  const dialogRef = useDialogFocus(true);
+  // The sheet is drawn only while open; Escape is its Cancel.
+  const dialogRef = useDialogFocus(true, { onEscape: onCancel });
   return createPortal(
     <div className="birth-date-picker">
       <div className="birth-date-picker__backdrop" aria-hidden="true" />

@@ -158,9 +158,11 @@ export function RestoreAccountDetailsScreen() {
           </span>
           <button
             type="button"
+            id={`${uid}-birthday`}
             name="birthday"
             className="birth-date-field"
-            aria-labelledby={`${uid}-birthday-label`}
+            // The label, then the date shown.
+            aria-labelledby={`${uid}-birthday-label ${uid}-birthday`}
             aria-haspopup="dialog"
             onClick={openPicker}
           >

@@ -113,6 +113,16 @@ describe('RestoreAccountDetailsScreen', () => {
     expect(isDisabled(nextButton())).toBe(false);
   });
 
+  it('names the birth-date field with its label and, once picked, the date', async () => {
+    renderInShell('/recover/account-details', makeStore());
+    await screen.findByText('Restore my Tamsel.', {}, { timeout: 10_000 });
+    const field = document.querySelector('button[name="birthday"]') as HTMLElement;
+    expect(field).toHaveAccessibleName('Date of Birth Tap here to add your date of birth');
+    fireEvent.click(field);
+    fireEvent.click(screen.getByRole('button', { name: 'Done' }));
+    expect(field).toHaveAccessibleName('Date of Birth January 01, 2000');
+  });
+
   it.each([
     ['a backed-up account', { backup: true, did: HOLDER }, `/recover/account-confirmation/${HOLDER}`],
     [

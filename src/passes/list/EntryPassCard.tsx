@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { trashOutline } from 'ionicons/icons';
-import { useRef } from 'react';
+import { useRef, useState } from 'react';
 import { normaliseTimestamp } from '../../core/widgets/normaliseTimestamp';
 import { brandColor } from '../brandColor';
 import { longEnglishDate } from '../passDates';
@@ -41,6 +41,8 @@ export function EntryPassCard({
   goToPolicyDetails,
 }: EntryPassCardProps) {
   const row = useRef<HTMLDivElement>(null);
+  // The delete option is out of sight until the row is slid; till then it is no Tab stop either.
+  const [deleteUncovered, setDeleteUncovered] = useState(false);
   const expiryMs = normaliseTimestamp(expirationDate);
   const now = Date.now();
   const expired = expiryMs !== undefined && now > expiryMs;
@@ -49,7 +51,11 @@ export function EntryPassCard({
 
   return (
     // A row that scrolls sideways: sliding it towards its start uncovers the delete option at its end.
-    <div ref={row} className="entry-pass-card">
+    <div
+      ref={row}
+      className="entry-pass-card"
+      onScroll={(event) => setDeleteUncovered(event.currentTarget.scrollLeft > 0)}
+    >
       <div className="entry-pass-card__item">
         <button
           type="button"
@@ -75,9 +81,11 @@ export function EntryPassCard({
       <button
         type="button"
         className="entry-pass-card__delete"
+        inert={!deleteUncovered}
         onClick={() => {
           handleDelete?.();
           if (row.current) row.current.scrollLeft = 0;
+          setDeleteUncovered(false);
         }}
       >
         <IonIcon icon={trashOutline} aria-hidden="true" />

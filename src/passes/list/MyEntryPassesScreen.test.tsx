@@ -107,8 +107,16 @@ describe('MyEntryPassesScreen', () => {
     expect(store.getState().entryPassSearch).toEqual(worked ? {} : { searchText: 'x' });
   });
 
-  it('Delete removes the pass by its store', () => {
+  it('Delete is no Tab stop while the card hides it, and once uncovered removes the pass by its store', () => {
     const store = open([pass('ok', 'Hall', true, NOW_S + 60)]);
+    const row = document.querySelector('.entry-pass-card') as HTMLElement;
+    const hidden = row.querySelector('.entry-pass-card__delete') as HTMLElement;
+    expect(hidden.closest('[inert]')).not.toBeNull();
+
+    // Slid towards its start: the option shows at its end.
+    Object.defineProperty(row, 'scrollLeft', { configurable: true, writable: true, value: 88 });
+    fireEvent.scroll(row);
+    expect(hidden.closest('[inert]')).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'Delete' }));
     expect(store.getState().savedLocalPassEntryPasses).toEqual([]);
     expect(screen.getByText(NO_PASSES_TEXT.trim())).toBeInTheDocument();

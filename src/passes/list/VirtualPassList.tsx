@@ -36,13 +36,18 @@ export function VirtualPassList<T>({
   });
 
   return (
-    <div ref={anchor} style={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>
+    <div
+      ref={anchor}
+      role="list"
+      style={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}
+    >
       {virtualizer.getVirtualItems().map((row) => {
         const item = items[row.index];
         if (item === undefined) return null;
         return (
           <div
             key={row.key}
+            role="listitem"
             data-index={row.index}
             ref={virtualizer.measureElement}
             style={{

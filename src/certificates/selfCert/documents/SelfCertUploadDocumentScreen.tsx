@@ -6,7 +6,7 @@ import {
   refreshOutline,
   trashOutline,
 } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useDropzone } from 'react-dropzone';
 import { getPlatform } from '../../../core/platform/platform';
 import { permissions } from '../../../core/platform/permissions';
@@ -14,6 +14,7 @@ import { systemSettings } from '../../../core/platform/systemSettings';
 import { BottomNavigation } from '../../../core/widgets/BottomNavigation';
 import { LoadingScreen } from '../../../core/widgets/LoadingScreen';
 import { NotificationPopover } from '../../../core/widgets/NotificationPopover';
+import { useDialogFocus } from '../../../core/widgets/useDialogFocus';
 import { useOnPageEnter } from '../../../identity/onboarding/useOnPageEnter';
 import { certificateTitle, isPdfFormat, isVaccineDraft } from '../selfCertModel';
 import { TitleHeader } from '../TitleHeader';
@@ -32,6 +33,23 @@ const CAMERA_DESCRIPTION =
   'My Tamsel will only access your camera to take photos as part of creating your account (the selfie image is used by verifiers to confirm your identity) and if you choose to use the camera to upload images when creating digital health certificates.';
 const STORAGE_DESCRIPTION =
   'My Tamsel will access local storage in order to create a health certificate. This may include files from local storage including documents, video and audio files.';
+
+/** The delete or re-take question over the document viewer: it holds the focus while it is asked. */
+function DocumentConfirm({ children }: { children: ReactNode }) {
+  const dialogRef = useDialogFocus(true);
+  return (
+    <div
+      ref={dialogRef}
+      className="document-viewer__confirm"
+      role="dialog"
+      aria-modal="true"
+      aria-label="Confirm"
+      tabIndex={-1}
+    >
+      {children}
+    </div>
+  );
+}
 
 export function SelfCertUploadDocumentScreen() {
   const c = useDocumentUploadController();
@@ -240,7 +258,7 @@ export function SelfCertUploadDocumentScreen() {
           </BottomNavigationFooter>
         )}
         {c.showRetakePopOver ? (
-          <div className="document-viewer__confirm" role="dialog" aria-modal="true" aria-label="Confirm">
+          <DocumentConfirm>
             {c.showDeletePopOVer ? (
               <PopoverActions
                 label="Are you sure you want to delete this document. This can not be undone."
@@ -264,7 +282,7 @@ export function SelfCertUploadDocumentScreen() {
                 }}
               />
             )}
-          </div>
+          </DocumentConfirm>
         ) : null}
       </DocumentDetailsModal>
     </section>
