@@ -2,7 +2,7 @@ import { useNavigate, useParams } from 'react-router-dom';
 import { useAppState } from '../../core/store/appStore';
 import { CertFooter } from '../../core/widgets/CertFooter';
 import { GoBackButton } from '../../core/widgets/GoBackButton';
-import { logoOf, resultOf } from '../entryPassRecords';
+import { logoOf, resultOf, textOrAbsent } from '../entryPassRecords';
 import { isEntryPassApproved, isEntryPassExpired } from '../entryPassRules';
 import { expiryMsOf, longEnglishDate } from '../passDates';
 import { PolicyDescription } from './PolicyDescription';
@@ -34,7 +34,7 @@ export function EntryPassPolicyResultScreen() {
           <img src={logo} alt="verifier-logo" />
         </span>
       ) : null}
-      {pass ? <h2 className="policy-screen__title">{pass.policy?.name}</h2> : null}
+      {pass ? <h2 className="policy-screen__title">{textOrAbsent(pass.policy?.name)}</h2> : null}
       {pass ? <PolicyDescription policy={pass.policy} /> : null}
       {pass && isEntryPassExpired(pass) ? (
         <p className="policy-screen__expiry">{`This entry pass expired on ${expiry}`}</p>

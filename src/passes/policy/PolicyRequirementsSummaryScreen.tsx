@@ -6,7 +6,7 @@ import { LoadingScreen } from '../../core/widgets/LoadingScreen';
 import { NavButton } from '../../core/widgets/NavButton';
 import defaultVenueLogo from '../assets/default-venue-logo.svg';
 import { useEntryPassController } from '../create/EntryPassController';
-import { logoOf, resultOf } from '../entryPassRecords';
+import { logoOf, resultOf, textOrAbsent } from '../entryPassRecords';
 import { isEntryPassApproved, isEntryPassExpired } from '../entryPassRules';
 import { PolicyDescription } from './PolicyDescription';
 import { PolicyTree } from './PolicyTree';
@@ -28,7 +28,7 @@ export function PolicyRequirementsSummaryScreen() {
       <span className="policy-screen__logo">
         <img src={logo ?? defaultVenueLogo} alt="verifier-logo" />
       </span>
-      <h2 className="policy-screen__title">{event.policy?.name}</h2>
+      <h2 className="policy-screen__title">{textOrAbsent(event.policy?.name)}</h2>
       <PolicyDescription policy={event.policy} />
       {!isEntryPassApproved(event) && resultOf(event) !== undefined ? (
         <p className="policy-screen__result">

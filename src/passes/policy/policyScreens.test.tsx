@@ -74,3 +74,28 @@ describe.each([
     expect(screen.getByText('Policy Fail')).toBeInTheDocument();
   });
 });
+
+describe.each([
+  ['a number', 42],
+  ['a record', { en: 'Arena Policy' }],
+  ['a list', ['Arena Policy']],
+])('a policy name that is %s', (_name, name) => {
+  const pass = (): SavedEntryPass => {
+    const p = passWith('Bring your pass.');
+    return { ...p, policy: JSON.parse(JSON.stringify({ ...p.policy, name })) };
+  };
+
+  it.each([
+    ['the requirements summary', '/dashboard/policy-requirements-summary', { localEntryPass: pass() }],
+    [
+      'the pass result',
+      '/dashboard/entry-pass/policy-requirements/store-1',
+      { savedLocalPassEntryPasses: [pass()] },
+    ],
+  ])('leaves the title empty on %s and draws the rest', async (_screen, path, fields) => {
+    renderAt(path, fields);
+    await screen.findByText('Policy Fail', undefined, SLOW);
+    expect(screen.queryByText('Oops! something went wrong.')).toBeNull();
+    expect(screen.getByTestId('policy-description')).toHaveTextContent('Bring your pass.');
+  });
+});

@@ -4,14 +4,12 @@ import { useMemo } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { useAppDispatch, useAppState } from '../../core/store/appStore';
 import { DynamicList } from '../../core/widgets/DynamicList';
-import { isRecord, type EntryPassEvent } from '../entryPassRecords';
+import { isRecord, textOrAbsent, type EntryPassEvent } from '../entryPassRecords';
 import { EntryPassCard } from '../list/EntryPassCard';
 import './screening.css';
 
 export const NO_POLICIES_TEXT =
   " This function of Tamsel is used to screen your Entry Passes. If you're a screener, search for your venue below.";
-
-const textOrAbsent = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined);
 
 /** Saved policies by venue name, case not counting; the stored list keeps its own order. */
 export function orderSavedPolicies(policies: readonly EntryPassEvent[]): EntryPassEvent[] {
