@@ -41,7 +41,8 @@ export function EntryPassCard({
   goToPolicyDetails,
 }: EntryPassCardProps) {
   const row = useRef<HTMLDivElement>(null);
-  // The delete option is out of sight until the row is slid; till then it is no Tab stop either.
+  // The delete option is out of sight until the row is slid; till then it is no Tab stop either. It
+  // stays in the accessibility tree, so a screen reader (which cannot slide the row) still offers it.
   const [deleteUncovered, setDeleteUncovered] = useState(false);
   const expiryMs = normaliseTimestamp(expirationDate);
   const now = Date.now();
@@ -81,7 +82,7 @@ export function EntryPassCard({
       <button
         type="button"
         className="entry-pass-card__delete"
-        inert={!deleteUncovered}
+        tabIndex={deleteUncovered ? 0 : -1}
         onClick={() => {
           handleDelete?.();
           if (row.current) row.current.scrollLeft = 0;

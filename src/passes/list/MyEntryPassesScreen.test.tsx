@@ -111,12 +111,12 @@ describe('MyEntryPassesScreen', () => {
     const store = open([pass('ok', 'Hall', true, NOW_S + 60)]);
     const row = document.querySelector('.entry-pass-card') as HTMLElement;
     const hidden = row.querySelector('.entry-pass-card__delete') as HTMLElement;
-    expect(hidden.closest('[inert]')).not.toBeNull();
+    expect(hidden.tabIndex).toBe(-1);
 
     // Slid towards its start: the option shows at its end.
     Object.defineProperty(row, 'scrollLeft', { configurable: true, writable: true, value: 88 });
     fireEvent.scroll(row);
-    expect(hidden.closest('[inert]')).toBeNull();
+    expect(hidden.tabIndex).toBe(0);
     fireEvent.click(screen.getByRole('button', { name: 'Delete' }));
     expect(store.getState().savedLocalPassEntryPasses).toEqual([]);
     expect(screen.getByText(NO_PASSES_TEXT.trim())).toBeInTheDocument();
