@@ -43,13 +43,27 @@ async function scanPath(page: Page, path: string, ready: Ready, landsOn = path):
   return seriousAxeViolations(page);
 }
 
+/** From the certificate type through the patient and format steps to the vaccine's date step. */
+async function toVaccineDateStep(page: Page): Promise<void> {
+  const shown = page.locator('.app-routes__page:visible');
+  await page.getByRole('button', { name: 'COVID-19 Vaccines' }).click();
+  await waitForPath(page, '/self-cert/patient/vaccine');
+  await page.getByRole('radio', { name: 'ava sample' }).waitFor();
+  await shown.locator('.bottom-navigation__next').click();
+  await waitForPath(page, '/self-cert/format');
+  await page.getByRole('button', { name: 'Record details' }).click();
+  await waitForPath(page, '/self-cert/date-performed/vaccine');
+  await shown.getByRole('textbox', { name: 'Month' }).waitFor();
+}
+
 // Path, ready, and the path the app lands on when it differs.
 const SIGNED_IN_SCREENS: Array<[string, Ready, string?]> = [
   ['/dashboard/account', heading(/Welcome, Ava/)],
   ['/dashboard/rules#terms', heading('Terms of Use Agreement')],
   ['/dashboard/certificates', (p) => p.getByTestId('certificate-tile').first().waitFor()],
   ['/self-cert/certificate-type', heading('New Certificate')],
-  ['/self-cert/date-performed/vaccine', (p) => p.getByText('Next').first().waitFor()],
+  // A mid-road step opened alone hands over to the road's start: walk to the date step from there.
+  ['/self-cert/certificate-type', toVaccineDateStep],
   ['/dashboard/passes', (p) => p.getByRole('button', { name: 'Find a place' }).waitFor()],
   ['/dashboard/searchbar/entry-passes', heading('Find a Place to Go')],
   [

@@ -139,7 +139,7 @@ describe('a new holder’s whole journey', () => {
     // A day later the pass has expired and is renewed.
     await standIn.control('entry-pass-clock', { offsetMs: 25 * HOUR });
     await page.clock.setSystemTime(start + 25 * HOUR);
-    await page.getByRole('button', { name: 'Close pass' }).click();
+    await page.getByRole('article', { name: 'Entry pass' }).click();
     await waitForPath(page, '/dashboard/passes');
     await page.getByRole('switch', { name: 'Hide expired passes' }).click();
     const card = page.locator('.entry-pass-card').filter({ hasText: 'Harbor Hall' });

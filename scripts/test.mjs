@@ -2,7 +2,7 @@
 // so one run reports everything; the last line is the summary "N passed, N failed".
 import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -33,28 +33,75 @@ const steps = [
   { name: 'lint', command: npm, args: ['run', '--silent', 'lint'] },
   vitestStep('unit', []),
   { name: 'build', command: npm, args: ['run', '--silent', 'build'] },
-  vitestStep('e2e', ['--config', 'vitest.e2e.config.ts']),
+  e2eStep(),
 ];
 
-let current = null;
+/**
+ * The browser tests run in shards side by side, each with its own stand-in, build and Chromium (one file
+ * at a time within a shard, as the tests need). E2E_SHARDS overrides the count; 1 runs them in one go.
+ */
+function e2eStep() {
+  const wanted = Number(process.env.E2E_SHARDS);
+  const count =
+    Number.isInteger(wanted) && wanted > 0
+      ? wanted
+      : Math.max(1, Math.min(3, Math.floor(availableParallelism() / 4)));
+  const base = ['--config', 'vitest.e2e.config.ts'];
+  if (count === 1) return vitestStep('e2e', base);
+  return {
+    name: 'e2e',
+    shards: Array.from({ length: count }, (_, i) =>
+      vitestStep(`e2e-${i + 1}`, [...base, `--shard=${i + 1}/${count}`]),
+    ),
+  };
+}
+
+const running = new Set();
 let interrupted = false;
 for (const signal of ['SIGINT', 'SIGTERM']) {
   process.on(signal, () => {
     interrupted = true;
-    current?.kill(signal);
+    running.forEach((child) => child.kill(signal));
   });
 }
 
-function run(step) {
+/** Runs one step; `quiet` collects its output and prints it whole at the end (for shards side by side). */
+function run(step, quiet = false) {
   return new Promise((resolve) => {
-    const child = spawn(step.command, step.args, { cwd: root, stdio: 'inherit' });
-    current = child;
+    const child = spawn(step.command, step.args, {
+      cwd: root,
+      stdio: quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit',
+      env: quiet ? { ...process.env, FORCE_COLOR: process.env.FORCE_COLOR ?? '1' } : process.env,
+    });
+    running.add(child);
+    let output = '';
+    child.stdout?.on('data', (chunk) => (output += chunk));
+    child.stderr?.on('data', (chunk) => (output += chunk));
     child.on('error', (error) => {
       console.error(`${step.name}: could not start ${step.command}: ${error.message}`);
       resolve(1);
     });
-    child.on('close', (code) => resolve(code ?? 1));
+    child.on('close', (code) => {
+      running.delete(child);
+      if (quiet) console.log(`\n--- output of ${step.name} ---\n${output}`);
+      resolve(code ?? 1);
+    });
   });
+}
+
+/** Runs a step's shards side by side; the step's exit code is the worst one, its counts their sum. */
+async function runShards(step) {
+  const codes = await Promise.all(step.shards.map((shard) => run(shard, true)));
+  const counts = step.shards.map((shard) => readCounts(shard.report));
+  const sum = counts.every(Boolean)
+    ? counts.reduce((a, c) => ({
+        passed: a.passed + c.passed,
+        failed: a.failed + c.failed,
+        skipped: a.skipped + c.skipped,
+        failedFiles: a.failedFiles + c.failedFiles,
+      }))
+    : null;
+  return { code: codes.find((c) => c !== 0) ?? 0, counts: sum };
 }
 
 /** Test counts from vitest's JSON report, or null when the run wrote none (it crashed before the end). */
@@ -78,13 +125,14 @@ for (const step of steps) {
   if (interrupted) break;
   console.log(`\n=== ${step.name} ===`);
   const started = Date.now();
-  const code = await run(step);
+  const { code, counts } = step.shards
+    ? await runShards(step)
+    : { code: await run(step), counts: step.report ? readCounts(step.report) : null };
   const seconds = ((Date.now() - started) / 1000).toFixed(1);
   let passed = 0;
   let failed = 0;
   let detail = '';
-  if (step.report) {
-    const counts = readCounts(step.report);
+  if (step.report || step.shards) {
     if (counts) {
       passed = counts.passed;
       failed = counts.failed;
