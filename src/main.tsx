@@ -11,8 +11,6 @@ import 'react-toastify/ReactToastify.css';
 import { App } from './App';
 import { initAnalytics } from './core/api/analytics';
 import { initCrashReporting, reportError } from './core/api/crashReporting';
-// Loading the module creates the one HTTP client with its retry rule.
-import './core/api/httpClient';
 import { unregisterReadyServiceWorker } from './core/platform/serviceWorker';
 import { createMessagingClient, readOrCreateMessagingUserId } from './core/messaging/messagingClient';
 import { configurePdfWorker } from './core/pdf/pdfjs';
@@ -34,7 +32,9 @@ const storeReady = initialState.then((state) => {
   return store;
 });
 
-// 3. The HTTP client exists from the import above.
+// 3. The HTTP client: loading its module creates the one client with its retry rule (the first request
+// waits for it; nothing at start-up does).
+import('./core/api/httpClient').catch((e: unknown) => reportError(e));
 
 // 4. The messaging client.
 createMessagingClient(readOrCreateMessagingUserId());

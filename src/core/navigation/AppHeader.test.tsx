@@ -45,18 +45,21 @@ describe('AppHeader status bar', () => {
     ['android', false, 'default', false, false],
     ['android', true, 'dark', false, false],
     ['other', false, 'dark', false, false],
-  ])('on %s, dark header %s, style %s, splash open %s: sets light %s', async (platform, dark, style, splash, expected) => {
-    setPlatformForTests(platform);
-    const bar = fakeStatusBar(style);
-    render(
-      <AppStore store={makeStore({ isSplashScreenOpen: splash })}>
-        <AppHeader blackTheme={dark} />
-      </AppStore>,
-    );
-    await settle();
-    expect(bar.setStyle.mock.calls).toEqual(expected ? [['light']] : []);
-    if (dark || platform === 'other') expect(bar.getStyle).not.toHaveBeenCalled();
-  });
+  ])(
+    'on %s, dark header %s, style %s, splash open %s: sets light %s',
+    async (platform, dark, style, splash, expected) => {
+      setPlatformForTests(platform);
+      const bar = fakeStatusBar(style);
+      render(
+        <AppStore store={makeStore({ isSplashScreenOpen: splash })}>
+          <AppHeader blackTheme={dark} />
+        </AppStore>,
+      );
+      await settle();
+      expect(bar.setStyle.mock.calls).toEqual(expected ? [['light']] : []);
+      if (dark || platform === 'other') expect(bar.getStyle).not.toHaveBeenCalled();
+    },
+  );
 
   it('ignores failing plugin calls', async () => {
     setPlatformForTests('android');
@@ -134,6 +137,8 @@ describe('OnboardingStepIndicator', () => {
     );
     const circles = [...container.querySelectorAll('.onboarding-step-indicator__circle')];
     expect(circles).toHaveLength(7);
-    expect(circles.map((c) => c.getAttribute('data-active'))).toEqual(Array.from({ length: 7 }, (_, i) => String(i < lit)));
+    expect(circles.map((c) => c.getAttribute('data-active'))).toEqual(
+      Array.from({ length: 7 }, (_, i) => String(i < lit)),
+    );
   });
 });

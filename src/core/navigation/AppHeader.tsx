@@ -48,7 +48,12 @@ export function AppHeader({ blackTheme = false, pageIndicator }: AppHeaderProps)
     <IonHeader className={blackTheme ? 'app-header app-header--dark' : 'app-header app-header--light'}>
       <IonToolbar className="app-header__bar">
         <div className="app-header__row">
-          <img className="app-header__logo" src={blackTheme ? logoOnDark : logoOnLight} width={85} alt="Tamsel" />
+          <img
+            className="app-header__logo"
+            src={blackTheme ? logoOnDark : logoOnLight}
+            width={85}
+            alt="Tamsel"
+          />
           {pageIndicator != null && <div className="app-header__indicator">{pageIndicator}</div>}
         </div>
       </IonToolbar>

@@ -44,15 +44,18 @@ describe('guards', () => {
 });
 
 describe('locations that match no route', () => {
-  it.each(['/dashboard', '/dashboard/entry-pass/qr-code', '/nowhere'])('%s leaves the page shown as it was', async (path) => {
-    const { container } = renderShell('/dashboard/passes', makeStore({ identity: HOLDER }));
-    expect(shownPlaceholderPath(container)).toBe('/dashboard/passes');
-    act(() => routerProbe.navigate?.(path, { replace: true }));
-    expect(routerProbe.pathname).toBe(path);
-    expect(shownPlaceholderPath(container)).toBe('/dashboard/passes');
-    act(() => routerProbe.navigate?.(path));
-    expect(shownPlaceholderPath(container)).toBe('/dashboard/passes');
-  });
+  it.each(['/dashboard', '/dashboard/entry-pass/qr-code', '/nowhere'])(
+    '%s leaves the page shown as it was',
+    async (path) => {
+      const { container } = renderShell('/dashboard/passes', makeStore({ identity: HOLDER }));
+      expect(shownPlaceholderPath(container)).toBe('/dashboard/passes');
+      act(() => routerProbe.navigate?.(path, { replace: true }));
+      expect(routerProbe.pathname).toBe(path);
+      expect(shownPlaceholderPath(container)).toBe('/dashboard/passes');
+      act(() => routerProbe.navigate?.(path));
+      expect(shownPlaceholderPath(container)).toBe('/dashboard/passes');
+    },
+  );
 
   it.each([
     ['/dashboard', HOLDER, '/dashboard/account'],

@@ -70,7 +70,11 @@ const StackPage = memo(function StackPage({ item, active }: { item: PageStackIte
   }, [active, lifeCycle]);
 
   return (
-    <div className="app-routes__page" style={{ display: active ? 'contents' : 'none' }} data-route={item.entry.path}>
+    <div
+      className="app-routes__page"
+      style={{ display: active ? 'contents' : 'none' }}
+      data-route={item.entry.path}
+    >
       <ActivePageContext.Provider value={active}>
         <IonLifeCycleContext.Provider value={lifeCycle}>
           <Routes location={item.location}>

@@ -15,7 +15,9 @@ const wallet: Wallet = {
 };
 
 function tab(name: string): HTMLElement {
-  const el = document.querySelector<HTMLElement>(`.app-routes__page:not([style*="none"]) [data-tab="${name}"]`);
+  const el = document.querySelector<HTMLElement>(
+    `.app-routes__page:not([style*="none"]) [data-tab="${name}"]`,
+  );
   if (!el) throw new Error(`no ${name} tab`);
   return el;
 }
@@ -35,7 +37,13 @@ describe('tab click', () => {
     ['/dashboard/searchbar/entry-passes', 'verify', false],
   ])('on %s, tapping %s replaces the location (initial login %s)', async (from, tabName, initialLogin) => {
     window.history.replaceState(null, '', from);
-    const store = makeStore({ identity: HOLDER, wallet, isInitialLogin: initialLogin, isVerifyPassesEnabled: true, selectedNavigationTab: 'certificates' });
+    const store = makeStore({
+      identity: HOLDER,
+      wallet,
+      isInitialLogin: initialLogin,
+      isVerifyPassesEnabled: true,
+      selectedNavigationTab: 'certificates',
+    });
     render(
       <AppStore store={store}>
         <IonReactRouter>
@@ -80,7 +88,10 @@ describe('tab bar', () => {
     [false, false],
     [true, true],
   ])('screening mode %s shows the Verify tab: %s', (screening, shown) => {
-    renderShell('/dashboard/passes', makeStore({ identity: HOLDER, wallet, isVerifyPassesEnabled: screening }));
+    renderShell(
+      '/dashboard/passes',
+      makeStore({ identity: HOLDER, wallet, isVerifyPassesEnabled: screening }),
+    );
     if (shown) expect(tab('verify')).toBeVisible();
     else expect(tab('verify')).not.toBeVisible();
     expect(screen.queryByRole('button', { name: 'Verify' }) !== null).toBe(shown);
@@ -95,11 +106,14 @@ describe('tab bar', () => {
     expect(screen.queryAllByTestId('new-certificate-badge')).toHaveLength(count);
   });
 
-  it('labels the tabs in order, the account tab with the holder\'s first name and picture', () => {
+  it("labels the tabs in order, the account tab with the holder's first name and picture", () => {
     renderShell('/dashboard/passes', makeStore({ identity: HOLDER, wallet, isVerifyPassesEnabled: true }));
     const buttons = screen.getAllByRole('button');
     expect(buttons.map((b) => b.textContent)).toEqual(['My Passes', 'My Certificates', 'Verify', 'Ada']);
-    expect(within(tab('account')).getByAltText('avatar-logo')).toHaveAttribute('src', 'https://objects.example/selfie.png');
+    expect(within(tab('account')).getByAltText('avatar-logo')).toHaveAttribute(
+      'src',
+      'https://objects.example/selfie.png',
+    );
   });
 
   it.each([

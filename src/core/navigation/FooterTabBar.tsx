@@ -72,7 +72,11 @@ export function FooterTabBar({ selectedTab, hideTabs, tabOnClick }: FooterTabBar
           <IonIcon className="footer-tab-bar__icon" icon={tabIcons[tab]} aria-hidden="true" />
           <span className="footer-tab-bar__label">{tabLabels[tab]}</span>
           {tab === 'certificates' && state.hasNewCertificate && (
-            <IonBadge className="footer-tab-bar__badge" data-testid="new-certificate-badge" aria-hidden="true">
+            <IonBadge
+              className="footer-tab-bar__badge"
+              data-testid="new-certificate-badge"
+              aria-hidden="true"
+            >
               0
             </IonBadge>
           )}

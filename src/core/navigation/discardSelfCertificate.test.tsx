@@ -13,7 +13,12 @@ const server = setupServer();
 let deletes: { uri: unknown; auth: string | null }[] = [];
 let failingUri = '';
 
-const wallet: Wallet = { identity: HOLDER, aliases: [], active: true, profile: { metadata: { firstName: 'Ada' } } };
+const wallet: Wallet = {
+  identity: HOLDER,
+  aliases: [],
+  active: true,
+  profile: { metadata: { firstName: 'Ada' } },
+};
 
 function draftWith(...files: string[]): SelfCertificateDraft {
   return {
@@ -52,12 +57,22 @@ describe('discardSelfCertificate', () => {
     ['one deletion fails', 'https://objects.example/b'],
   ])('deletes each uploaded document and empties the draft when %s', async (_case, failing) => {
     failingUri = failing;
-    const store = makeStore({ identity: HOLDER, selfCertificate: draftWith('https://objects.example/a', 'https://objects.example/b') });
-    discardSelfCertificate({ identity: HOLDER, draft: store.getState().selfCertificate, dispatch: store.dispatch });
+    const store = makeStore({
+      identity: HOLDER,
+      selfCertificate: draftWith('https://objects.example/a', 'https://objects.example/b'),
+    });
+    discardSelfCertificate({
+      identity: HOLDER,
+      draft: store.getState().selfCertificate,
+      dispatch: store.dispatch,
+    });
     // Emptied at once, without waiting for the service.
     expect(store.getState().selfCertificate).toEqual({});
     await waitFor(() => expect(deletes).toHaveLength(2));
-    expect(deletes.map((d) => d.uri).sort()).toEqual(['https://objects.example/a', 'https://objects.example/b']);
+    expect(deletes.map((d) => d.uri).sort()).toEqual([
+      'https://objects.example/a',
+      'https://objects.example/b',
+    ]);
     expect(deletes.every((d) => d.auth === 'Bearer chain-token')).toBe(true);
     expect(store.getState().selfCertificate).toEqual({});
   });
@@ -88,12 +103,22 @@ describe('leaving the certificates tab', () => {
     expect(store.getState().selfCertificate.document).toHaveLength(2);
     act(() => container.querySelector<HTMLElement>('[data-tab="passes"]')?.click());
     expect(store.getState().selfCertificate).toEqual({});
-    await waitFor(() => expect(deletes.map((d) => d.uri).sort()).toEqual(['https://objects.example/1', 'https://objects.example/2']));
+    await waitFor(() =>
+      expect(deletes.map((d) => d.uri).sort()).toEqual([
+        'https://objects.example/1',
+        'https://objects.example/2',
+      ]),
+    );
   });
 
   it('moving between self-certification steps keeps the draft', async () => {
     const draft = draftWith('https://objects.example/1');
-    const store = makeStore({ identity: HOLDER, wallet, selectedNavigationTab: 'certificates', selfCertificate: draft });
+    const store = makeStore({
+      identity: HOLDER,
+      wallet,
+      selectedNavigationTab: 'certificates',
+      selfCertificate: draft,
+    });
     renderShell('/self-cert/certificate-upload-document', store);
     act(() => routerProbe.navigate?.('/self-cert/verbatim'));
     act(() => routerProbe.navigate?.('/self-cert/certificate-summary'));

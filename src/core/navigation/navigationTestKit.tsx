@@ -27,7 +27,10 @@ export function makeStore(fields: Partial<AppState> = {}): AppStoreApi {
 }
 
 /** Exposes the router's location and navigate function to the test. */
-export const routerProbe: { pathname: string; navigate: NavigateFunction | null } = { pathname: '', navigate: null };
+export const routerProbe: { pathname: string; navigate: NavigateFunction | null } = {
+  pathname: '',
+  navigate: null,
+};
 
 function RouterProbe() {
   const location = useLocation();
@@ -51,7 +54,9 @@ export function renderShell(path: string, store: AppStoreApi = makeStore(), extr
 
 /** The path shown by the visible placeholder page, or null. */
 export function shownPlaceholderPath(container: HTMLElement): string | null {
-  const pages = [...container.querySelectorAll<HTMLElement>('.app-routes__page')].filter((p) => p.style.display !== 'none');
+  const pages = [...container.querySelectorAll<HTMLElement>('.app-routes__page')].filter(
+    (p) => p.style.display !== 'none',
+  );
   const shown = pages.at(-1)?.querySelector<HTMLElement>('[data-placeholder-path]');
   return shown?.dataset.placeholderPath ?? null;
 }

@@ -1,4 +1,10 @@
-import { initialPageStack, nextPageStack, type NavigationKind, type PageStack, type StackLocation } from './pageStack';
+import {
+  initialPageStack,
+  nextPageStack,
+  type NavigationKind,
+  type PageStack,
+  type StackLocation,
+} from './pageStack';
 
 let keys = 0;
 function at(pathname: string, key = `k${++keys}`): StackLocation {
@@ -13,15 +19,50 @@ const paths = (s: PageStack) => s.items.map((i) => i.location.pathname);
 
 describe('page stack', () => {
   it.each<[string, string, [NavigationKind, string][], string[]]>([
-    ['a push adds a page', '/dashboard/passes', [['PUSH', '/dashboard/searchbar/entry-passes']], ['/dashboard/passes', '/dashboard/searchbar/entry-passes']],
-    ['a replace swaps the top page', '/dashboard/passes', [['PUSH', '/dashboard/contact-tracing'], ['REPLACE', '/dashboard/account']], ['/dashboard/passes', '/dashboard/account']],
-    ['an unmatched push keeps the pages', '/dashboard/passes', [['PUSH', '/dashboard']], ['/dashboard/passes']],
-    ['an unmatched replace keeps the pages', '/dashboard/passes', [['REPLACE', '/dashboard/entry-pass/qr-code']], ['/dashboard/passes']],
+    [
+      'a push adds a page',
+      '/dashboard/passes',
+      [['PUSH', '/dashboard/searchbar/entry-passes']],
+      ['/dashboard/passes', '/dashboard/searchbar/entry-passes'],
+    ],
+    [
+      'a replace swaps the top page',
+      '/dashboard/passes',
+      [
+        ['PUSH', '/dashboard/contact-tracing'],
+        ['REPLACE', '/dashboard/account'],
+      ],
+      ['/dashboard/passes', '/dashboard/account'],
+    ],
+    [
+      'an unmatched push keeps the pages',
+      '/dashboard/passes',
+      [['PUSH', '/dashboard']],
+      ['/dashboard/passes'],
+    ],
+    [
+      'an unmatched replace keeps the pages',
+      '/dashboard/passes',
+      [['REPLACE', '/dashboard/entry-pass/qr-code']],
+      ['/dashboard/passes'],
+    ],
     ['the redirect of "/" is no page', '/dashboard/passes', [['REPLACE', '/']], ['/dashboard/passes']],
     ['an unmatched start has no page', '/dashboard', [], []],
-    ['a first matched location after an unmatched start shows', '/dashboard', [['REPLACE', '/dashboard/account']], ['/dashboard/account']],
+    [
+      'a first matched location after an unmatched start shows',
+      '/dashboard',
+      [['REPLACE', '/dashboard/account']],
+      ['/dashboard/account'],
+    ],
   ])('%s', (_name, start, moves, expected) => {
-    expect(paths(apply(start, moves.map(([k, p]) => [k, at(p)])))).toEqual(expected);
+    expect(
+      paths(
+        apply(
+          start,
+          moves.map(([k, p]) => [k, at(p)]),
+        ),
+      ),
+    ).toEqual(expected);
   });
 
   it('going back drops the later pages and keeps the earlier one as it was', () => {

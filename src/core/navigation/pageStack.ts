@@ -51,7 +51,12 @@ export function nextPageStack(stack: PageStack, location: StackLocation, kind: N
   const entry = routeEntryFor(location.pathname);
   const items = stack.items;
   const top = items.length > 0 ? items[items.length - 1] : undefined;
-  const fresh = (e: AppRouteEntry): PageStackItem => ({ id: stack.nextId, historyKey: location.key, location, entry: e });
+  const fresh = (e: AppRouteEntry): PageStackItem => ({
+    id: stack.nextId,
+    historyKey: location.key,
+    location,
+    entry: e,
+  });
   const withItems = (next: readonly PageStackItem[], used: boolean): PageStack => ({
     items: next,
     nextId: used ? stack.nextId + 1 : stack.nextId,

@@ -13,9 +13,15 @@ import {
 
 describe('route tables', () => {
   it('hold 63 routes in seven tables, then "/error"', () => {
-    const sizes = [welcomeRoutes, welcomeSetupRoutes, healthPassRoutes, onboardingRoutes, recoverRoutes, dashboardRoutes, selfCertRoutes].map(
-      (t) => t.length,
-    );
+    const sizes = [
+      welcomeRoutes,
+      welcomeSetupRoutes,
+      healthPassRoutes,
+      onboardingRoutes,
+      recoverRoutes,
+      dashboardRoutes,
+      selfCertRoutes,
+    ].map((t) => t.length);
     expect(sizes).toEqual([4, 4, 7, 8, 6, 18, 16]);
     expect(appRouteEntries).toHaveLength(64);
     expect(appRouteEntries.at(-1)?.path).toBe('/error');
@@ -41,10 +47,24 @@ describe('route tables', () => {
   });
 
   it('give the step indicator to every onboarding step but identity setup, and to the self-cert steps', () => {
-    const withSteps = appRouteEntries.filter((e) => e.layout?.pageIndicator === 'onboardingStep').map((e) => e.path);
-    expect(withSteps.filter((p) => p.startsWith('/onboarding/'))).toEqual(onboardingRoutes.slice(0, 7).map((e) => e.path));
+    const withSteps = appRouteEntries
+      .filter((e) => e.layout?.pageIndicator === 'onboardingStep')
+      .map((e) => e.path);
+    expect(withSteps.filter((p) => p.startsWith('/onboarding/'))).toEqual(
+      onboardingRoutes.slice(0, 7).map((e) => e.path),
+    );
     expect(withSteps.filter((p) => p.startsWith('/self-cert/'))).toEqual(
-      selfCertRoutes.filter((e) => !['/self-cert/certificate-type', '/self-cert/scan-success', '/self-cert/scan-failed', '/self-cert/scan-mismatch'].includes(e.path)).map((e) => e.path),
+      selfCertRoutes
+        .filter(
+          (e) =>
+            ![
+              '/self-cert/certificate-type',
+              '/self-cert/scan-success',
+              '/self-cert/scan-failed',
+              '/self-cert/scan-mismatch',
+            ].includes(e.path),
+        )
+        .map((e) => e.path),
     );
   });
 
@@ -79,7 +99,9 @@ describe('route tables', () => {
       validateCertificate: true,
       mixpanelJourney: 'Self Cert',
     });
-    expect(props('/self-cert/format')).toMatchObject({ bottomLegend: 'Got a digital vaccine QR code ? Use Auto Import for faster setup.' });
+    expect(props('/self-cert/format')).toMatchObject({
+      bottomLegend: 'Got a digital vaccine QR code ? Use Auto Import for faster setup.',
+    });
     expect(props('/self-cert/format')).not.toHaveProperty('showTerms');
     expect(props('/self-cert/auto-import')).toEqual({ tilesUrl: '/self-cert/import-from-qr' });
     expect(props('/self-cert/scan-failed')).toEqual({ mixpanelJourney: 'Self Cert' });
@@ -91,7 +113,11 @@ describe('matchAppRoute', () => {
   it.each<[string, ScreenName, Record<string, string | undefined>]>([
     ['/welcome/login', 'WelcomeLoginScreen', {}],
     ['/recover/account-details', 'RestoreAccountDetailsScreen', {}],
-    ['/recover/account-details/a%40b.example', 'RestoreAccountDetailsScreen', { contactEmail: 'a@b.example' }],
+    [
+      '/recover/account-details/a%40b.example',
+      'RestoreAccountDetailsScreen',
+      { contactEmail: 'a@b.example' },
+    ],
     ['/recover/password-recovery/0xabc', 'RecoveryPasswordScreen', { holderIdentity: '0xabc' }],
     ['/dashboard/passes/renew-entry-pass', 'CreateEntryPassScreen', {}],
     ['/dashboard/passes/renew-entry-pass/e1', 'CreateEntryPassScreen', { entryPassId: 'e1' }],
@@ -104,8 +130,16 @@ describe('matchAppRoute', () => {
     // Two patterns match; the earlier one in the table wins.
     ['/dashboard/search/policy-details', 'PolicyDetailsScreen', { type: 'search' }],
     ['/dashboard/search/venue', 'PolicySearchScreen', { searchType: 'venue' }],
-    ['/self-cert/lab-questions/test_result/yes', 'SelfCertLabResultScreen', { type: 'test_result', administered: 'yes' }],
-    ['/self-cert/certificate-vaccine-dose/vaccine/2', 'SelfCertVaccineDoseScreen', { type: 'vaccine', administered: '2' }],
+    [
+      '/self-cert/lab-questions/test_result/yes',
+      'SelfCertLabResultScreen',
+      { type: 'test_result', administered: 'yes' },
+    ],
+    [
+      '/self-cert/certificate-vaccine-dose/vaccine/2',
+      'SelfCertVaccineDoseScreen',
+      { type: 'vaccine', administered: '2' },
+    ],
     ['/error', 'ErrorFallbackScreen', {}],
   ])('%s shows %s', (path, screen, params) => {
     const m = matchAppRoute(path);

@@ -127,7 +127,11 @@ type RouteEntryFor<K extends ScreenName> = {
 export type AppRouteEntry = { [K in ScreenName]: RouteEntryFor<K> }[ScreenName];
 
 const dark: PageLayoutOptions = { darkHeader: true, hideTabs: true };
-const darkWithSteps: PageLayoutOptions = { darkHeader: true, hideTabs: true, pageIndicator: 'onboardingStep' };
+const darkWithSteps: PageLayoutOptions = {
+  darkHeader: true,
+  hideTabs: true,
+  pageIndicator: 'onboardingStep',
+};
 const plain: PageLayoutOptions = {};
 const selfCertStep: PageLayoutOptions = { darkHeader: true, pageIndicator: 'onboardingStep' };
 
@@ -144,7 +148,12 @@ function table(entries: AppRouteEntry[]): readonly AppRouteEntry[] {
 export const welcomeRoutes = table([
   { path: '/welcome/login', screen: 'WelcomeLoginScreen', guard: 'publicOnly', layout: null },
   { path: '/welcome/intro-my-passes', screen: 'IntroMyPassesScreen', guard: 'publicOnly', layout: null },
-  { path: '/welcome/intro-my-certificates', screen: 'IntroMyCertificatesScreen', guard: 'publicOnly', layout: null },
+  {
+    path: '/welcome/intro-my-certificates',
+    screen: 'IntroMyCertificatesScreen',
+    guard: 'publicOnly',
+    layout: null,
+  },
   { path: '/welcome/intro-my-profile', screen: 'IntroMyProfileScreen', guard: 'publicOnly', layout: null },
 ]);
 
@@ -164,12 +173,24 @@ export const welcomeSetupRoutes = table([
       showTerms: true,
     },
   },
-  { path: '/welcome/setup-two', screen: 'ImportFromQrScreen', guard: 'publicOnly', layout: dark, screenProps: newWalletImport },
+  {
+    path: '/welcome/setup-two',
+    screen: 'ImportFromQrScreen',
+    guard: 'publicOnly',
+    layout: dark,
+    screenProps: newWalletImport,
+  },
   { path: '/welcome/rules', screen: 'RulesScreen', guard: 'publicOnly', layout: dark },
 ]);
 
 export const healthPassRoutes = table([
-  { path: '/health-pass/import-from-qr', screen: 'ImportFromQrScreen', guard: 'publicOnly', layout: dark, screenProps: newWalletImport },
+  {
+    path: '/health-pass/import-from-qr',
+    screen: 'ImportFromQrScreen',
+    guard: 'publicOnly',
+    layout: dark,
+    screenProps: newWalletImport,
+  },
   {
     path: '/health-pass/scan-success',
     screen: 'ScanSuccessScreen',
@@ -184,47 +205,137 @@ export const healthPassRoutes = table([
     layout: dark,
     screenProps: { mixpanelJourney: 'New Tamsel' },
   },
-  { path: '/health-pass/user-information', screen: 'CreationConfirmationScreen', guard: 'publicOnly', layout: dark },
+  {
+    path: '/health-pass/user-information',
+    screen: 'CreationConfirmationScreen',
+    guard: 'publicOnly',
+    layout: dark,
+  },
   { path: '/health-pass/take-selfie', screen: 'TakeSelfieScreen', guard: 'publicOnly', layout: dark },
   { path: '/health-pass/government-id', screen: 'GovernmentIdScreen', guard: 'publicOnly', layout: dark },
-  { path: '/health-pass/email-confirmation', screen: 'EmailConfirmationScreen', guard: 'publicOnly', layout: dark },
+  {
+    path: '/health-pass/email-confirmation',
+    screen: 'EmailConfirmationScreen',
+    guard: 'publicOnly',
+    layout: dark,
+  },
 ]);
 
 export const onboardingRoutes = table([
   { path: '/onboarding/take-selfie', screen: 'TakeSelfieScreen', guard: 'publicOnly', layout: darkWithSteps },
-  { path: '/onboarding/name-details', screen: 'NameDetailsScreen', guard: 'publicOnly', layout: darkWithSteps },
-  { path: '/onboarding/birthday-details', screen: 'BirthdayDetailsScreen', guard: 'publicOnly', layout: darkWithSteps },
-  { path: '/onboarding/government-id', screen: 'GovernmentIdScreen', guard: 'publicOnly', layout: darkWithSteps },
-  { path: '/onboarding/contact-details', screen: 'ContactDetailsScreen', guard: 'publicOnly', layout: darkWithSteps },
-  { path: '/onboarding/creation-confirmation', screen: 'CreationConfirmationScreen', guard: 'publicOnly', layout: darkWithSteps },
-  { path: '/onboarding/email-confirmation', screen: 'EmailConfirmationScreen', guard: 'publicOnly', layout: darkWithSteps },
+  {
+    path: '/onboarding/name-details',
+    screen: 'NameDetailsScreen',
+    guard: 'publicOnly',
+    layout: darkWithSteps,
+  },
+  {
+    path: '/onboarding/birthday-details',
+    screen: 'BirthdayDetailsScreen',
+    guard: 'publicOnly',
+    layout: darkWithSteps,
+  },
+  {
+    path: '/onboarding/government-id',
+    screen: 'GovernmentIdScreen',
+    guard: 'publicOnly',
+    layout: darkWithSteps,
+  },
+  {
+    path: '/onboarding/contact-details',
+    screen: 'ContactDetailsScreen',
+    guard: 'publicOnly',
+    layout: darkWithSteps,
+  },
+  {
+    path: '/onboarding/creation-confirmation',
+    screen: 'CreationConfirmationScreen',
+    guard: 'publicOnly',
+    layout: darkWithSteps,
+  },
+  {
+    path: '/onboarding/email-confirmation',
+    screen: 'EmailConfirmationScreen',
+    guard: 'publicOnly',
+    layout: darkWithSteps,
+  },
   { path: '/onboarding/identity-setup', screen: 'IdentitySetupScreen', guard: 'publicOnly', layout: dark },
 ]);
 
 export const recoverRoutes = table([
-  { path: '/recover/account-details/:contactEmail?', screen: 'RestoreAccountDetailsScreen', guard: 'publicOnly', layout: dark },
+  {
+    path: '/recover/account-details/:contactEmail?',
+    screen: 'RestoreAccountDetailsScreen',
+    guard: 'publicOnly',
+    layout: dark,
+  },
   {
     path: '/recover/account-confirmation/:holderIdentity',
     screen: 'RestoreAccountConfirmationScreen',
     guard: 'publicOnly',
     layout: dark,
   },
-  { path: '/recover/retrieving-account/:holderIdentity', screen: 'RetrievingAccountScreen', guard: 'publicOnly', layout: dark },
-  { path: '/recover/password-recovery/:holderIdentity', screen: 'RecoveryPasswordScreen', guard: 'publicOnly', layout: dark },
+  {
+    path: '/recover/retrieving-account/:holderIdentity',
+    screen: 'RetrievingAccountScreen',
+    guard: 'publicOnly',
+    layout: dark,
+  },
+  {
+    path: '/recover/password-recovery/:holderIdentity',
+    screen: 'RecoveryPasswordScreen',
+    guard: 'publicOnly',
+    layout: dark,
+  },
   { path: '/recover/account-no-backup', screen: 'RecoverNoBackupScreen', guard: 'publicOnly', layout: dark },
   { path: '/recover/account-no-match', screen: 'RecoverNoMatchScreen', guard: 'publicOnly', layout: dark },
 ]);
 
 export const dashboardRoutes = table([
-  { path: '/dashboard/account', screen: 'MyAccountScreen', guard: 'requireIdentity', layout: { selectedTab: 'account' } },
-  { path: '/dashboard/account-recovery', screen: 'RecoveryPasswordScreen', guard: 'requireIdentity', layout: plain },
-  { path: '/dashboard/certificates', screen: 'MyCertificatesScreen', guard: 'requireIdentity', layout: plain },
+  {
+    path: '/dashboard/account',
+    screen: 'MyAccountScreen',
+    guard: 'requireIdentity',
+    layout: { selectedTab: 'account' },
+  },
+  {
+    path: '/dashboard/account-recovery',
+    screen: 'RecoveryPasswordScreen',
+    guard: 'requireIdentity',
+    layout: plain,
+  },
+  {
+    path: '/dashboard/certificates',
+    screen: 'MyCertificatesScreen',
+    guard: 'requireIdentity',
+    layout: plain,
+  },
   { path: '/dashboard/passes', screen: 'MyEntryPassesScreen', guard: 'requireIdentity', layout: plain },
   { path: '/dashboard/verify', screen: 'ScreenerPoliciesScreen', guard: 'requireIdentity', layout: plain },
-  { path: '/dashboard/contact-tracing', screen: 'ContactTracingScreen', guard: 'requireIdentity', layout: plain },
-  { path: '/dashboard/passes/sign-liability', screen: 'SignLiabilityScreen', guard: 'requireIdentity', layout: plain },
-  { path: '/dashboard/searchbar/entry-passes', screen: 'PlaceSearchScreen', guard: 'requireIdentity', layout: plain },
-  { path: '/dashboard/passes/create-entry-pass', screen: 'CreateEntryPassScreen', guard: 'requireIdentity', layout: plain },
+  {
+    path: '/dashboard/contact-tracing',
+    screen: 'ContactTracingScreen',
+    guard: 'requireIdentity',
+    layout: plain,
+  },
+  {
+    path: '/dashboard/passes/sign-liability',
+    screen: 'SignLiabilityScreen',
+    guard: 'requireIdentity',
+    layout: plain,
+  },
+  {
+    path: '/dashboard/searchbar/entry-passes',
+    screen: 'PlaceSearchScreen',
+    guard: 'requireIdentity',
+    layout: plain,
+  },
+  {
+    path: '/dashboard/passes/create-entry-pass',
+    screen: 'CreateEntryPassScreen',
+    guard: 'requireIdentity',
+    layout: plain,
+  },
   {
     path: '/dashboard/passes/deeplink-entry-pass/:entryPassId?',
     screen: 'CreateEntryPassScreen',
@@ -249,14 +360,24 @@ export const dashboardRoutes = table([
     guard: 'requireIdentity',
     layout: plain,
   },
-  { path: '/dashboard/:type/policy-details', screen: 'PolicyDetailsScreen', guard: 'requireIdentity', layout: plain },
+  {
+    path: '/dashboard/:type/policy-details',
+    screen: 'PolicyDetailsScreen',
+    guard: 'requireIdentity',
+    layout: plain,
+  },
   {
     path: '/dashboard/entry-pass/qr-code/:entryPassId',
     screen: 'EntryPassQrCodeScreen',
     guard: 'requireIdentity',
     layout: { hideHeader: true },
   },
-  { path: '/dashboard/search/:searchType', screen: 'PolicySearchScreen', guard: 'requireIdentity', layout: plain },
+  {
+    path: '/dashboard/search/:searchType',
+    screen: 'PolicySearchScreen',
+    guard: 'requireIdentity',
+    layout: plain,
+  },
   {
     path: '/dashboard/identity-verification/:verificationType',
     screen: 'IdentityVerificationScreen',
@@ -267,8 +388,18 @@ export const dashboardRoutes = table([
 ]);
 
 export const selfCertRoutes = table([
-  { path: '/self-cert/certificate-type', screen: 'SelfCertTypeScreen', guard: 'requireIdentity', layout: plain },
-  { path: '/self-cert/patient/:type', screen: 'SelfCertPatientScreen', guard: 'requireIdentity', layout: selfCertStep },
+  {
+    path: '/self-cert/certificate-type',
+    screen: 'SelfCertTypeScreen',
+    guard: 'requireIdentity',
+    layout: plain,
+  },
+  {
+    path: '/self-cert/patient/:type',
+    screen: 'SelfCertPatientScreen',
+    guard: 'requireIdentity',
+    layout: selfCertStep,
+  },
   {
     path: '/self-cert/format',
     screen: 'SetupStartScreen',
@@ -301,8 +432,18 @@ export const selfCertRoutes = table([
       mixpanelJourney: 'Self Cert',
     },
   },
-  { path: '/self-cert/date-performed/:type', screen: 'SelfCertDatePerformedScreen', guard: 'requireIdentity', layout: selfCertStep },
-  { path: '/self-cert/type-of-test/:type', screen: 'SelfCertTypeOfTestScreen', guard: 'requireIdentity', layout: selfCertStep },
+  {
+    path: '/self-cert/date-performed/:type',
+    screen: 'SelfCertDatePerformedScreen',
+    guard: 'requireIdentity',
+    layout: selfCertStep,
+  },
+  {
+    path: '/self-cert/type-of-test/:type',
+    screen: 'SelfCertTypeOfTestScreen',
+    guard: 'requireIdentity',
+    layout: selfCertStep,
+  },
   {
     path: '/self-cert/lab-questions/:type/:administered',
     screen: 'SelfCertLabResultScreen',
@@ -321,8 +462,18 @@ export const selfCertRoutes = table([
     guard: 'requireIdentity',
     layout: selfCertStep,
   },
-  { path: '/self-cert/verbatim', screen: 'SelfCertVerbatimScreen', guard: 'requireIdentity', layout: selfCertStep },
-  { path: '/self-cert/vaccine-type/:type', screen: 'SelfCertVaccineTypeScreen', guard: 'requireIdentity', layout: selfCertStep },
+  {
+    path: '/self-cert/verbatim',
+    screen: 'SelfCertVerbatimScreen',
+    guard: 'requireIdentity',
+    layout: selfCertStep,
+  },
+  {
+    path: '/self-cert/vaccine-type/:type',
+    screen: 'SelfCertVaccineTypeScreen',
+    guard: 'requireIdentity',
+    layout: selfCertStep,
+  },
   {
     path: '/self-cert/certificate-vaccine-dose/:type/:administered',
     screen: 'SelfCertVaccineDoseScreen',
@@ -343,7 +494,12 @@ export const selfCertRoutes = table([
     layout: dark,
     screenProps: { mixpanelJourney: 'Self Cert' },
   },
-  { path: '/self-cert/scan-mismatch', screen: 'ShcDataMismatchScreen', guard: 'requireIdentity', layout: dark },
+  {
+    path: '/self-cert/scan-mismatch',
+    screen: 'ShcDataMismatchScreen',
+    guard: 'requireIdentity',
+    layout: dark,
+  },
 ]);
 
 /** "/error": the error screen without page layout and with no reset action. */
