@@ -83,8 +83,6 @@ storeReady
 unregisterReadyServiceWorker();
 
 // 14. The camera's web fallback.
-void afterFirstScreen.then(() =>
-  defineCameraElements().catch((e: unknown) => {
-    console.warn('Camera fallback elements could not be defined', e);
-  }),
-);
+defineCameraElements().catch((e: unknown) => {
+  console.warn('Camera fallback elements could not be defined', e);
+});
