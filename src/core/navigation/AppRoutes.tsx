@@ -1,7 +1,7 @@
 import { DefaultIonLifeCycleContext, IonLifeCycleContext } from '@ionic/react';
 import { memo, Suspense, useEffect, useState, type ComponentType } from 'react';
 import { Navigate, Route, Routes, useLocation, useNavigationType, type Location } from 'react-router-dom';
-import { lazyScreen } from './lazyScreen';
+import { DashboardPage } from './DashboardPage';
 import { useAppState } from '../store/appStore';
 import { DraftDiscardOnTabChange } from './DraftDiscardOnTabChange';
 import { EntryPassDeepLinks } from './EntryPassDeepLinks';
@@ -26,13 +26,6 @@ function stackLocation(location: Location): StackLocation {
   };
 }
 
-// The signed-in page frame (header, tab bar, their icons) is not drawn by a new holder's first screen;
-// a returning holder's first page loads it under the splash.
-const DashboardPage = lazyScreen(() => import('./DashboardPage').then((m) => m.DashboardPage));
-
-/** Loads the signed-in page frame now; once loaded it draws in the same pass as its page. */
-export const preloadDashboardPage = (): Promise<void> => DashboardPage.preload();
-
 function RoutedScreen({ entry }: { entry: AppRouteEntry }) {
   // Each entry pairs a screen with that screen's own properties; the registry is typed the same way.
   const Screen = screenComponents[entry.screen] as ComponentType<object>;
@@ -46,18 +39,16 @@ function RoutedScreen({ entry }: { entry: AppRouteEntry }) {
   if (!layout) return <Guard>{screen}</Guard>;
   return (
     <Guard>
-      <Suspense fallback={null}>
-        <DashboardPage
-          selectedTab={layout.selectedTab}
-          darkHeader={layout.darkHeader}
-          hideTabs={layout.hideTabs}
-          hideHeader={layout.hideHeader}
-          scroll={layout.scroll}
-          pageIndicator={layout.pageIndicator === 'onboardingStep' ? <OnboardingStepIndicator /> : undefined}
-        >
-          {screen}
-        </DashboardPage>
-      </Suspense>
+      <DashboardPage
+        selectedTab={layout.selectedTab}
+        darkHeader={layout.darkHeader}
+        hideTabs={layout.hideTabs}
+        hideHeader={layout.hideHeader}
+        scroll={layout.scroll}
+        pageIndicator={layout.pageIndicator === 'onboardingStep' ? <OnboardingStepIndicator /> : undefined}
+      >
+        {screen}
+      </DashboardPage>
     </Guard>
   );
 }
@@ -107,7 +98,7 @@ export function AppRoutes() {
   const { identity } = useAppState();
   const [stack, setStack] = useState(() => initialPageStack(stackLocation(location)));
   // Once the first page is drawn, the screens that load on demand load in the background.
-  useEffect(() => preloadScreens([DashboardPage]), []);
+  useEffect(() => preloadScreens(), []);
 
   let current = stack;
   if (location.key !== stack.seenKey) {

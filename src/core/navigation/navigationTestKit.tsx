@@ -4,12 +4,9 @@ import type { ReactNode } from 'react';
 import { MemoryRouter, useLocation, useNavigate, type NavigateFunction } from 'react-router-dom';
 import { AppStore, createAppStore, type AppStoreApi } from '../store/appStore';
 import { defaultAppState, type AppState } from '../store/types';
-import { AppRoutes, preloadDashboardPage } from './AppRoutes';
+import { AppRoutes } from './AppRoutes';
 import { PlaceholderScreen } from './PlaceholderScreen';
 import { screenComponents } from './screenComponents';
-
-// The page frame loads on demand in the app; here it is there from the start, as the routes are the subject.
-await preloadDashboardPage();
 
 // Shell tests are about routing, not screens: every route draws the placeholder showing its path,
 // whichever real screens are plugged in.

@@ -170,11 +170,10 @@ export const screenComponents: ScreenComponents = {
 /**
  * Loads the code of every screen that loads on demand, so that later visits draw at once: only after the
  * first screen has been painted, one screen at a time and each at a moment the main thread is idle, so
- * that the first screen's own requests (the splash's logo) never queue behind them. `first` go ahead of
- * the screens. The result stops it.
+ * that the first screen's own requests (the splash's logo) never queue behind them. The result stops it.
  */
-export function preloadScreens(first: { preload(): Promise<void> }[] = []): () => void {
-  const queue = [...first, ...Object.values(screenComponents).filter(isLazyScreen)];
+export function preloadScreens(): () => void {
+  const queue = Object.values(screenComponents).filter(isLazyScreen);
   let stopped = false;
   let cancel = () => {};
   const next = () => {
