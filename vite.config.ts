@@ -29,6 +29,6 @@ export default defineConfig(({ mode }) => {
         },
       },
     },
-    optimizeDeps: { exclude: ['@undecaf/zbar-wasm'] },
+    optimizeDeps: { exclude: ['@undecaf/zbar-wasm', 'zxing-wasm'] },
   };
 });

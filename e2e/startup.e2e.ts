@@ -45,6 +45,23 @@ describe('start-up', () => {
     expect(errors).toEqual([]);
   });
 
+  it('loads the other screens only after the splash logo has arrived', async () => {
+    const { page } = await openApp();
+    await waitForSplashToClose(page);
+    const timings = await page.evaluate(() =>
+      (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map((e) => ({
+        path: new URL(e.name).pathname,
+        start: e.startTime,
+        end: e.responseEnd,
+      })),
+    );
+    const logo = timings.find((t) => t.path.endsWith('/logo-white.svg'));
+    expect(logo).toBeDefined();
+    const screens = timings.filter((t) => /\/assets\/[A-Za-z]+Screen-[\w-]+\.js$/.test(t.path));
+    expect(screens.length).toBeGreaterThan(0);
+    expect(screens.filter((t) => t.start < logo!.end).map((t) => t.path)).toEqual([]);
+  });
+
   it('refreshes the token of a stored identity with the client headers and records "New Session"', async () => {
     const ava = await seededHolder('ava');
     // A fixed day 9 shows the two-digit day of the event's date.

@@ -13,7 +13,7 @@ const args = process.argv.slice(2);
 const check = args.includes('--check');
 const verbose = args.includes('--verbose');
 const budgetArg = args.find((a) => a.startsWith('--budget='));
-const budgetKb = budgetArg ? Number(budgetArg.slice('--budget='.length)) : 250;
+const budgetKb = budgetArg ? Number(budgetArg.slice('--budget='.length)) : 200;
 if (!Number.isFinite(budgetKb) || budgetKb <= 0) {
   console.error(`--budget must be a number of KB, got "${budgetArg}"`);
   process.exit(2);

@@ -45,7 +45,8 @@ it('replaces the app with the fallback when drawing fails, and Back draws it aga
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
   failing.now = true;
   render(<App />);
-  expect(screen.getByText('Oops! something went wrong.')).toBeInTheDocument();
+  // The update prompt is drawn once the first screen is up.
+  expect(await screen.findByText('Oops! something went wrong.')).toBeInTheDocument();
   expect(screen.queryByTestId('session-splash')).toBeNull();
 
   failing.now = false;

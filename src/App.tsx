@@ -1,17 +1,34 @@
-import { useEffect, useState } from 'react';
+import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
 import { IonApp } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { ErrorBoundary } from './core/api/crashReporting';
 import { ErrorFallbackScreen } from './core/bootstrap/ErrorFallbackScreen';
-import { NotificationToastHost } from './core/bootstrap/NotificationToastHost';
 import { SessionBootstrap } from './core/bootstrap/SessionBootstrap';
 import { AppRoutes } from './core/navigation/AppRoutes';
-import { RealtimeMessageListener } from './core/messaging/RealtimeMessageListener';
 import { device } from './core/platform/device';
 import { getPlatform } from './core/platform/platform';
 import { statusBar } from './core/platform/statusBar';
 import { AppStore, getAppStore } from './core/store/appStore';
-import { UpdatePrompt } from './core/update/UpdatePrompt';
+import { idleScheduler } from './core/platform/idle';
+
+// Drawn once the first screen is up: none of them shows anything on it, and their code (the message
+// handlers, the toast renderer, the update check) stays out of the start-up bundle.
+const UpdatePrompt = lazy(() =>
+  import('./core/update/UpdatePrompt').then((m) => ({ default: m.UpdatePrompt })),
+);
+const RealtimeMessageListener = lazy(() =>
+  import('./core/messaging/RealtimeMessageListener').then((m) => ({ default: m.RealtimeMessageListener })),
+);
+const NotificationToastHost = lazy(() =>
+  import('./core/bootstrap/NotificationToastHost').then((m) => ({ default: m.NotificationToastHost })),
+);
+
+/** Draws its children once the first screen has been painted and the main thread is idle. */
+function AfterFirstScreen({ children }: { children: ReactNode }) {
+  const [ready, setReady] = useState(false);
+  useEffect(() => idleScheduler.afterPaintWhenIdle(() => setReady(true)), []);
+  return ready ? <Suspense fallback={null}>{children}</Suspense> : null;
+}
 
 /** The app root: error boundary, store, UI root, and everything drawn once for the whole run. */
 export function App() {
@@ -39,13 +56,19 @@ export function App() {
     >
       <AppStore store={getAppStore()}>
         <IonApp>
-          <UpdatePrompt />
+          <AfterFirstScreen>
+            <UpdatePrompt />
+          </AfterFirstScreen>
           <SessionBootstrap deviceId={deviceId} />
           <IonReactRouter>
             <AppRoutes />
-            <RealtimeMessageListener />
+            <AfterFirstScreen>
+              <RealtimeMessageListener />
+            </AfterFirstScreen>
           </IonReactRouter>
-          <NotificationToastHost />
+          <AfterFirstScreen>
+            <NotificationToastHost />
+          </AfterFirstScreen>
         </IonApp>
       </AppStore>
     </ErrorBoundary>

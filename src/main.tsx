@@ -11,18 +11,21 @@ import 'react-toastify/ReactToastify.css';
 import { App } from './App';
 import { initAnalytics } from './core/api/analytics';
 import { initCrashReporting, reportError } from './core/api/crashReporting';
-// Loading the module creates the one HTTP client with its retry rule.
-import './core/api/httpClient';
 import { unregisterReadyServiceWorker } from './core/platform/serviceWorker';
 import { createMessagingClient, readOrCreateMessagingUserId } from './core/messaging/messagingClient';
 import { configurePdfWorker } from './core/pdf/pdfjs';
 import { defineCameraElements } from './core/platform/camera';
+import { idleScheduler } from './core/platform/idle';
 import { orientation } from './core/platform/orientation';
 import { textZoom } from './core/platform/textZoom';
 import { createAppStore, installAppStore } from './core/store/appStore';
 import { buildInitialAppState } from './core/store/initialAppState';
 
-// Start-up, in order. Only drawing the root waits, for the state read from storage.
+// Start-up, in order. Only drawing the root waits, for the state read from storage. Code that the first
+// screen does not need is fetched once that screen is painted and the thread is idle, so that its
+// requests never hold up the first screen's own (the splash's logo).
+let firstScreenShown = () => {};
+const afterFirstScreen = new Promise<void>((resolve) => (firstScreenShown = resolve));
 
 // 1. The first state, from secure storage and local storage.
 const initialState = buildInitialAppState();
@@ -34,10 +37,12 @@ const storeReady = initialState.then((state) => {
   return store;
 });
 
-// 3. The HTTP client exists from the import above.
+// 3. The HTTP client: loading its module creates the one client with its retry rule (a request made
+// before then waits for it).
+void afterFirstScreen.then(() => import('./core/api/httpClient')).catch((e: unknown) => reportError(e));
 
 // 4. The messaging client.
-createMessagingClient(readOrCreateMessagingUserId());
+createMessagingClient(readOrCreateMessagingUserId(), afterFirstScreen);
 
 // 5. The PDF renderer's worker: the copy shipped with the app.
 configurePdfWorker();
@@ -67,6 +72,7 @@ storeReady
     const rootElement = document.getElementById('root');
     if (!rootElement) throw new Error('No #root element in the page');
     createRoot(rootElement).render(<App />);
+    idleScheduler.afterPaintWhenIdle(firstScreenShown);
   })
   .catch((e: unknown) => {
     reportError(e);

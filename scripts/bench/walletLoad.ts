@@ -1,4 +1,4 @@
-// Time from launch until every certificate of a returning holder is shown, on a slow network: Chromium with
+// Time from launch until every certificate of a returning holder is shown (all stored, the first tile drawn), on a slow network: Chromium with
 // CDP network throttling (about 560 ms per round trip) against the stand-in, for 4 and for 50 certificates.
 // Prints seconds per case. Run: npx tsx scripts/bench/walletLoad.ts [--latency 560] [--runs 1] [--throughput]
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -44,7 +44,9 @@ async function main(): Promise<void> {
     const appUrl = server.url;
     const browser = await launchChromium();
 
-    const measure = async (certificates: number): Promise<{ seconds: number; requests: number }> => {
+    const measure = async (
+      certificates: number,
+    ): Promise<{ seconds: number; firstTileSeconds: number; storedSeconds: number; requests: number }> => {
       await control('reset', {});
       const seeded = ((await control('state')).holders as Holder[]).find((h) => h.key === 'ava')!;
       const seededCount = ((seeded.wallet as { profile: { s3Assets?: unknown[] } }).profile.s3Assets ?? [])
@@ -99,12 +101,28 @@ async function main(): Promise<void> {
       await fetch(`${standIn.url}/__control/log`, { method: 'DELETE' });
       const started = Date.now();
       await page.goto('/dashboard/certificates', { waitUntil: 'commit' });
+      // The list draws only the tiles in view: "all shown" is every certificate stored (what the list
+      // reads) with the first tile drawn.
+      const firstTile = page
+        .locator('[data-testid="certificate-tile"]')
+        .first()
+        .waitFor({ state: 'visible', timeout: 180_000 })
+        .then(() => (Date.now() - started) / 1000);
       await page.waitForFunction(
-        (n) => document.querySelectorAll('[data-testid="certificate-tile"]').length >= n,
+        (n) => {
+          try {
+            const stored: unknown = JSON.parse(localStorage.getItem('certificates') ?? '[]');
+            return Array.isArray(stored) && stored.length >= n;
+          } catch {
+            return false;
+          }
+        },
         certificates,
         { timeout: 180_000, polling: 50 },
       );
-      const seconds = (Date.now() - started) / 1000;
+      const storedSeconds = (Date.now() - started) / 1000;
+      const firstTileSeconds = await firstTile;
+      const seconds = Math.max(storedSeconds, firstTileSeconds);
       // Let the second session start finish too, then count what went to the service.
       await page.waitForTimeout(8000 + 20 * LATENCY_MS);
       const log = (await (await fetch(`${standIn.url}/__control/log`)).json()) as {
@@ -118,15 +136,17 @@ async function main(): Promise<void> {
         for (const e of service)
           console.log(`  ${((e.time - started) / 1000).toFixed(2)} s ${e.method} ${e.path.slice(0, 70)}`);
       await context.close();
-      return { seconds, requests };
+      return { seconds, firstTileSeconds, storedSeconds, requests };
     };
 
     console.log(`latency ${LATENCY_MS} ms per round trip${THROTTLE_BANDWIDTH ? ', Fast-3G bandwidth' : ''}`);
     for (const count of [4, 50]) {
       for (let run = 0; run < RUNS; run++) {
-        const { seconds, requests } = await measure(count);
+        const { seconds, firstTileSeconds, storedSeconds, requests } = await measure(count);
         console.log(
-          `${String(count).padStart(3)} certificates: ${seconds.toFixed(1)} s until all are shown; ${requests} service requests in the first session starts`,
+          `${String(count).padStart(3)} certificates: ${seconds.toFixed(1)} s until all are shown ` +
+            `(first tile ${firstTileSeconds.toFixed(1)} s, all stored ${storedSeconds.toFixed(1)} s); ` +
+            `${requests} service requests in the first session starts`,
         );
       }
     }

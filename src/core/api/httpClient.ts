@@ -1,10 +1,9 @@
 import axios, { type AxiosError, type AxiosInstance } from 'axios';
 import axiosRetry from 'axios-retry';
 
-/** Name carried by the failure raised when the phone reports no connection. */
-export const OFFLINE_FAILURE_NAME = 'NO_INERNET_CONNECTION';
-/** Message of the app's own time-out: the answer did not come in time, which counts as no answer. */
-export const NO_ANSWER_TIMEOUT_MESSAGE = 'NO_ANSWER_IN_TIME';
+import { NO_ANSWER_TIMEOUT_MESSAGE, OFFLINE_FAILURE_NAME } from './failureNames';
+
+export { NO_ANSWER_TIMEOUT_MESSAGE, OFFLINE_FAILURE_NAME };
 
 export const RETRY_COUNT = 2;
 export const RETRY_DELAY_MS = 2000;

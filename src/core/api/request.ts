@@ -1,10 +1,10 @@
-import axios, { type AxiosError, type AxiosRequestConfig, type AxiosResponse } from 'axios';
+import type { AxiosError, AxiosRequestConfig, AxiosResponse } from 'axios';
 import { v4 as uuidv4 } from 'uuid';
 import { settings } from '../../config/settings';
 import { appInfo } from '../platform/appInfo';
 import { network } from '../platform/network';
 import { reportError, reportMessage } from './crashReporting';
-import { httpClient, NO_ANSWER_TIMEOUT_MESSAGE, OFFLINE_FAILURE_NAME } from './httpClient';
+import { NO_ANSWER_TIMEOUT_MESSAGE, OFFLINE_FAILURE_NAME } from './failureNames';
 
 export { OFFLINE_FAILURE_NAME };
 export const OFFLINE_FAILURE_MESSAGE = 'No Internet Connection!';
@@ -61,8 +61,9 @@ export class OfflineFailure extends Error {
   }
 }
 
+/** The HTTP client's own test (its failures carry the mark), without loading the client for it. */
 export function isHttpClientFailure(e: unknown): e is HttpClientFailure {
-  return axios.isAxiosError(e);
+  return typeof e === 'object' && e !== null && (e as { isAxiosError?: unknown }).isAxiosError === true;
 }
 
 export function isApiResponse(r: ApiResult): r is ApiResponse {
@@ -128,6 +129,8 @@ async function send(method: Method, options: RequestOptions): Promise<ApiResult>
       config.timeout = requestTimeoutMs();
       config.timeoutErrorMessage = NO_ANSWER_MESSAGE;
     }
+    // The client loads with the first request (start-up starts loading it): it is no start-up code.
+    const { httpClient } = await import('./httpClient');
     const response = await httpClient.request<unknown>(config);
     return { status: response.status, data: response.data, headers: toHeaderRecord(response.headers) };
   } catch (e) {

@@ -3,7 +3,6 @@ import { reportError } from '../api/crashReporting';
 import { isNativePlatform } from '../platform/platform';
 import { statusBar } from '../platform/statusBar';
 import { getAppStore, readStoredField, useAppDispatch, useAppState } from '../store/appStore';
-import { startSession } from './startSession';
 import './SessionBootstrap.css';
 
 /** How long the splash stays before the session starts (or, without an identity, before it closes). */
@@ -31,10 +30,15 @@ export function SessionBootstrap({ deviceId }: SessionBootstrapProps) {
   }, [isSplashScreenOpen]);
 
   useEffect(() => {
-    dispatch({ type: 'setNavigationTab', selectedNavigationTab: readStoredField('selectedNavigationTab') || 'account' });
+    dispatch({
+      type: 'setNavigationTab',
+      selectedNavigationTab: readStoredField('selectedNavigationTab') || 'account',
+    });
     // Never cleared: each run of this step fires once, even when a later run has started its own.
     setTimeout(() => {
-      if (identity) startSession().catch((e: unknown) => reportError(e));
+      // Loaded when first needed: the session's code (wallet sync, service calls) is not start-up code.
+      if (identity)
+        import('./startSession').then((m) => m.startSession()).catch((e: unknown) => reportError(e));
       else dispatch({ type: 'setSplashScreenStatus', isSplashScreenOpen: false });
     }, SPLASH_DURATION_MS);
   }, [isSplashScreenOpen, identity, dispatch]);

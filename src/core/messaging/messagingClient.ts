@@ -96,17 +96,23 @@ export class MessagingClient {
 export let messagingClient: MessagingClient | undefined;
 
 /** Creates the client at once and starts loading the SDK (kept out of the start-up bundle). */
-export function createMessagingClient(userId: string): MessagingClient {
-  const client = import('pubnub').then(
-    ({ default: PubNubSdk }) =>
-      new PubNubSdk({
-        publishKey: settings.PN_PUB_KEY,
-        subscribeKey: settings.PN_SUB_KEY,
-        ssl: settings.PN_SSL,
-        origin: settings.PN_ORIGIN || undefined,
-        userId,
-      }),
-  );
+/** `loadWhen`: the SDK's code is fetched once it settles (start-up lets the first screen go first). */
+export function createMessagingClient(
+  userId: string,
+  loadWhen: Promise<void> = Promise.resolve(),
+): MessagingClient {
+  const client = loadWhen
+    .then(() => import('pubnub'))
+    .then(
+      ({ default: PubNubSdk }) =>
+        new PubNubSdk({
+          publishKey: settings.PN_PUB_KEY,
+          subscribeKey: settings.PN_SUB_KEY,
+          ssl: settings.PN_SSL,
+          origin: settings.PN_ORIGIN || undefined,
+          userId,
+        }),
+    );
   messagingClient = new MessagingClient(client);
   return messagingClient;
 }

@@ -1,8 +1,8 @@
 import { lazy, useState, type ComponentType } from 'react';
 
 export type LazyScreen<P extends object> = ComponentType<P> & {
-  /** Starts loading the screen's code (once); never rejects. */
-  preload(): void;
+  /** Starts loading the screen's code (once); settles when it has loaded or failed, never rejects. */
+  preload(): Promise<void>;
 };
 
 /**
@@ -28,9 +28,11 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
     const [Loaded] = useState(() => loaded);
     return Loaded ? <Loaded {...props} /> : <Deferred {...props} />;
   }
-  Screen.preload = () => {
-    start().catch(() => undefined);
-  };
+  Screen.preload = () =>
+    start().then(
+      () => undefined,
+      () => undefined,
+    );
   return Screen;
 }
 

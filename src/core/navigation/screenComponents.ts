@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 import { ErrorFallbackScreen } from '../bootstrap/ErrorFallbackScreen';
 import { WelcomeLoginScreen } from '../../identity/welcome/WelcomeLoginScreen';
+import { idleScheduler } from '../platform/idle';
 import { isLazyScreen, lazyScreen } from './lazyScreen';
 import type { ScreenName, ScreenPropsByName } from './routeTable';
 
@@ -166,7 +167,25 @@ export const screenComponents: ScreenComponents = {
   ErrorFallbackScreen,
 };
 
-/** Loads the code of every screen that loads on demand, so that later visits draw at once. */
-export function preloadScreens(): void {
-  for (const screen of Object.values(screenComponents)) if (isLazyScreen(screen)) screen.preload();
+/**
+ * Loads the code of every screen that loads on demand, so that later visits draw at once: only after the
+ * first screen has been painted, one screen at a time and each at a moment the main thread is idle, so
+ * that the first screen's own requests (the splash's logo) never queue behind them. The result stops it.
+ */
+export function preloadScreens(): () => void {
+  const queue = Object.values(screenComponents).filter(isLazyScreen);
+  let stopped = false;
+  let cancel = () => {};
+  const next = () => {
+    const screen = queue.shift();
+    if (stopped || !screen) return;
+    cancel = idleScheduler.afterPaintWhenIdle(() => {
+      void screen.preload().then(next);
+    });
+  };
+  next();
+  return () => {
+    stopped = true;
+    cancel();
+  };
 }

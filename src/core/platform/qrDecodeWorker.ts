@@ -1,5 +1,5 @@
-// Decodes camera frames off the main thread. Messages: {id, image} in, {id, text} or {id, error} out.
-import { decodeQrImageData } from './zbarQr';
+// Decodes camera frames off the main thread with ZXing's reader (the best reader of `npm run bench:qr`). Messages: {id, image} in, {id, text} or {id, error} out.
+import { CAMERA_FRAME_OPTIONS, decodeQrWithZxing } from './zxingQr';
 
 interface DecodeRequest {
   id: number;
@@ -9,7 +9,7 @@ interface DecodeRequest {
 self.onmessage = async (event: MessageEvent<DecodeRequest>) => {
   const { id, image } = event.data;
   try {
-    const text = await decodeQrImageData(image);
+    const text = await decodeQrWithZxing(image, CAMERA_FRAME_OPTIONS);
     self.postMessage({ id, text });
   } catch (e) {
     self.postMessage({ id, error: e instanceof Error ? e.message : String(e) });

@@ -45,8 +45,8 @@ function workerDecoder(worker: Worker): QrFrameDecoder {
 function mainThreadDecoder(): QrFrameDecoder {
   return {
     async decode(image) {
-      const { decodeQrImageData } = await import('./zbarQr');
-      return decodeQrImageData(image);
+      const { CAMERA_FRAME_OPTIONS, decodeQrWithZxing } = await import('./zxingQr');
+      return decodeQrWithZxing(image, CAMERA_FRAME_OPTIONS);
     },
   };
 }

@@ -1,12 +1,15 @@
-// Reads a QR code from a still image (e.g. a photo from the library) with two decoders: ZBar and
-// jsQR, both loaded on first use. jsQR's answer wins when both read a code. A phone photo has tens of
-// millions of pixels, so drawing and decoding run in a worker where the browser can start one.
-import { getQrFrameDecoder } from './qrFrameDecoder';
+// Reads a QR code from a still image (e.g. a photo from the library) with two decoders: ZBar, then
+// ZXing's reader, both loaded on first use. ZXing's answer wins when both read a code. (ZXing was chosen
+// over jsQR by `npm run bench:qr`: it reads every photo of the set, jsQR half of them, and jsQR spends
+// tens of seconds failing on a noisy 12 MP photo.) A phone photo has tens of millions of pixels, so
+// drawing and decoding run in a worker where the browser can start one, and each step has a time budget.
 
 /** Photos larger than this are drawn scaled down to it: decoding stays bounded in time and memory. */
 export const MAX_STILL_IMAGE_PIXELS = 36_000_000;
-/** A decode that takes longer counts as having read nothing. */
-export const STILL_DECODE_TIME_LIMIT_MS = 30_000;
+/** Drawing (decoding the JPEG) that takes longer counts as an image that cannot be drawn. */
+export const STILL_DRAW_TIME_LIMIT_MS = 3_000;
+/** Each decoder's budget: a decoder still searching after it counts as having read nothing. */
+export const STILL_DECODER_TIME_LIMIT_MS = 1_500;
 
 type Drawable = ImageBitmap | HTMLImageElement;
 
@@ -61,15 +64,16 @@ export function imageDataFromDataUrl(dataUrl: string): Promise<ImageData> {
   return imageDataFromImage(dataUrl);
 }
 
+export type StillQrDecoderName = 'zbar' | 'second';
+
 export interface StillQrDecoders {
   zbar(image: ImageData): Promise<string | null>;
   second(image: ImageData): Promise<string | null>;
 }
 
-export async function decodeWithJsQr(image: ImageData): Promise<string | null> {
-  const { default: jsQR } = await import('jsqr');
-  const code = jsQR(image.data, image.width, image.height, { inversionAttempts: 'attemptBoth' });
-  return code ? code.data : null;
+export async function decodeWithZxing(image: ImageData): Promise<string | null> {
+  const { decodeQrWithZxing } = await import('./zxingQr');
+  return decodeQrWithZxing(image);
 }
 
 export async function decodeWithZbar(image: ImageData): Promise<string | null> {
@@ -77,23 +81,33 @@ export async function decodeWithZbar(image: ImageData): Promise<string | null> {
   return decodeQrImageData(image);
 }
 
-const defaultDecoders: StillQrDecoders = {
-  zbar: (image) => getQrFrameDecoder().decode(image),
-  second: decodeWithJsQr,
-};
+/** Loads both decoders' wasm; a worker starts this before drawing, so the two overlap. */
+export function warmStillQrDecoders(): Promise<unknown> {
+  return Promise.allSettled([
+    import('./zbarQr').then((m) => m.qrOnlyScanner()),
+    import('./zxingQr').then((m) => m.loadZxing()),
+  ]);
+}
 
-/** Runs both decoders over the same pixels; a decoder that fails counts as having read nothing. */
-export async function decodeQrFromImageData(
-  image: ImageData,
-  decoders: StillQrDecoders = defaultDecoders,
-): Promise<string | null> {
-  const zbarText = await decoders.zbar(image).catch(() => null);
-  const secondText = await decoders.second(image).catch(() => null);
+export const STILL_QR_DECODERS: StillQrDecoders = { zbar: decodeWithZbar, second: decodeWithZxing };
+
+/** The result of the two reads: the second decoder's text wins; ZBar's empty text counts as none. */
+export function preferredQrText(zbarText: string | null, secondText: string | null): string | null {
   if (secondText) return secondText;
   return zbarText ? zbarText : null;
 }
 
-/** Draws and decodes in this thread (the worker's own path, and the fallback without workers). */
+/** Runs both decoders over the same pixels; a decoder that fails counts as having read nothing. */
+export async function decodeQrFromImageData(
+  image: ImageData,
+  decoders: StillQrDecoders = STILL_QR_DECODERS,
+): Promise<string | null> {
+  const zbarText = await decoders.zbar(image).catch(() => null);
+  const secondText = await decoders.second(image).catch(() => null);
+  return preferredQrText(zbarText, secondText);
+}
+
+/** Draws and decodes in this thread (the fallback without workers). */
 export async function decodeQrHere(
   source: Blob | string,
   decoders?: StillQrDecoders,
@@ -107,38 +121,93 @@ export async function decodeQrHere(
   return decodeQrFromImageData(image, decoders);
 }
 
-type WorkerAnswer = { id: number; text: string | null };
+/** What the still-image worker posts: the image drawn (or not), then each decoder's text in turn. */
+export type StillQrWorkerMessage =
+  | { id: number; step: 'drawn' }
+  | { id: number; step: 'undrawable' }
+  | { id: number; step: StillQrDecoderName; text: string | null };
 
-function isWorkerAnswer(v: unknown): v is WorkerAnswer {
-  return typeof v === 'object' && v !== null && typeof (v as { id?: unknown }).id === 'number';
+export interface StillQrWorkerRequest {
+  id: number;
+  source: Blob | string;
+  decoders: StillQrDecoderName[];
 }
 
-function decodeInWorker(source: Blob | string): Promise<string | null> {
-  const worker = new Worker(new URL('./stillQrWorker.ts', import.meta.url), { type: 'module' });
-  return new Promise<string | null>((resolve, reject) => {
-    const timer = setTimeout(() => finish(null), STILL_DECODE_TIME_LIMIT_MS);
-    function finish(text: string | null, error?: Error) {
-      clearTimeout(timer);
-      worker.terminate();
-      if (error) reject(error);
-      else resolve(text);
-    }
-    worker.onmessage = (event: MessageEvent<unknown>) => {
-      const answer = event.data;
-      finish(isWorkerAnswer(answer) && typeof answer.text === 'string' ? answer.text : null);
-    };
-    worker.onerror = (event) => {
-      event.preventDefault();
-      finish(null, new Error(event.message || 'The QR worker failed'));
-    };
-    worker.postMessage({ id: 1, source });
-  });
+function isWorkerMessage(v: unknown): v is StillQrWorkerMessage {
+  if (typeof v !== 'object' || v === null) return false;
+  const m = v as { id?: unknown; step?: unknown; text?: unknown };
+  if (typeof m.id !== 'number') return false;
+  if (m.step === 'drawn' || m.step === 'undrawable') return true;
+  return (m.step === 'zbar' || m.step === 'second') && (typeof m.text === 'string' || m.text === null);
+}
+
+interface WorkerRun {
+  /** Decoders that answered, with their text. */
+  texts: Partial<Record<StillQrDecoderName, string | null>>;
+  /** The decoder that was still searching when its budget ran out, if any. */
+  overran?: StillQrDecoderName;
 }
 
 /**
- * The QR text of an image (a Blob or a data URL), or null when none can be read or the image cannot be
- * drawn. Each image gets a worker of its own, ended afterwards: the pixels of a large photo do not stay
- * in memory.
+ * One worker draws the image and runs `decoders` in order. A step that overruns its budget ends the
+ * worker (a decoder in wasm cannot be interrupted otherwise).
+ */
+function runWorker(source: Blob | string, decoders: StillQrDecoderName[]): Promise<WorkerRun> {
+  const worker = new Worker(new URL('./stillQrWorker.ts', import.meta.url), { type: 'module' });
+  return new Promise<WorkerRun>((resolve, reject) => {
+    const texts: WorkerRun['texts'] = {};
+    // Index into `decoders` of the step awaited; -1 while the image is drawn.
+    let waitingFor = -1;
+    let timer = setTimeout(() => finish(), STILL_DRAW_TIME_LIMIT_MS);
+    function finish(overran?: StillQrDecoderName, error?: Error) {
+      clearTimeout(timer);
+      worker.terminate();
+      if (error) reject(error);
+      else resolve({ texts, overran });
+    }
+    function next() {
+      clearTimeout(timer);
+      waitingFor += 1;
+      if (waitingFor >= decoders.length) return finish();
+      const name = decoders[waitingFor];
+      timer = setTimeout(() => finish(name), STILL_DECODER_TIME_LIMIT_MS);
+    }
+    worker.onmessage = (event: MessageEvent<unknown>) => {
+      const message = event.data;
+      if (!isWorkerMessage(message)) return;
+      if (message.step === 'undrawable') return finish();
+      if (message.step === 'drawn') {
+        if (waitingFor === -1) next();
+        return;
+      }
+      if (message.step !== decoders[waitingFor]) return;
+      texts[message.step] = message.text;
+      next();
+    };
+    worker.onerror = (event) => {
+      event.preventDefault();
+      finish(undefined, new Error(event.message || 'The QR worker failed'));
+    };
+    const request: StillQrWorkerRequest = { id: 1, source, decoders };
+    worker.postMessage(request);
+  });
+}
+
+async function decodeInWorker(source: Blob | string): Promise<string | null> {
+  const first = await runWorker(source, ['zbar', 'second']);
+  let secondText = first.texts.second ?? null;
+  if (first.overran === 'zbar') {
+    // ZBar used up its budget: the second decoder still gets its own, in a fresh worker.
+    const retry = await runWorker(source, ['second']);
+    secondText = retry.texts.second ?? null;
+  }
+  return preferredQrText(first.texts.zbar ?? null, secondText);
+}
+
+/**
+ * The QR text of an image (a Blob or a data URL), or null when none can be read within the budgets or
+ * the image cannot be drawn. Each image gets a worker of its own, ended afterwards: the pixels of a
+ * large photo do not stay in memory.
  */
 export async function decodeQrFromImage(source: Blob | string): Promise<string | null> {
   const canUseWorker = typeof Worker === 'function' && typeof OffscreenCanvas === 'function';
@@ -149,5 +218,5 @@ export async function decodeQrFromImage(source: Blob | string): Promise<string |
       // A worker that cannot start (or run wasm) falls back to this thread.
     }
   }
-  return decodeQrHere(source, { zbar: decodeWithZbar, second: decodeWithJsQr });
+  return decodeQrHere(source);
 }

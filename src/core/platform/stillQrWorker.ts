@@ -1,19 +1,29 @@
-// Draws one still image and reads its QR code off the main thread. Message in: {id, source} (a Blob or a
-// data URL); out: {id, text} with text null when nothing was read.
-import { decodeQrHere, decodeWithJsQr, decodeWithZbar } from './stillImageQr';
+// Draws one still image and reads its QR code off the main thread, posting each step as it ends so that
+// the page can hold every decoder to its budget. Message in: StillQrWorkerRequest; out: StillQrWorkerMessage.
+import {
+  STILL_QR_DECODERS,
+  warmStillQrDecoders,
+  imageDataFromImage,
+  type StillQrWorkerMessage,
+  type StillQrWorkerRequest,
+} from './stillImageQr';
 
-interface StillDecodeRequest {
-  id: number;
-  source: Blob | string;
-}
+const post = (message: StillQrWorkerMessage) => self.postMessage(message);
 
-self.onmessage = async (event: MessageEvent<StillDecodeRequest>) => {
-  const { id, source } = event.data;
-  let text: string | null = null;
+self.onmessage = async (event: MessageEvent<StillQrWorkerRequest>) => {
+  const { id, source, decoders } = event.data;
+  const warm = warmStillQrDecoders();
+  let image: ImageData;
   try {
-    text = await decodeQrHere(source, { zbar: decodeWithZbar, second: decodeWithJsQr });
+    image = await imageDataFromImage(source);
   } catch {
-    text = null;
+    post({ id, step: 'undrawable' });
+    return;
   }
-  self.postMessage({ id, text });
+  await warm;
+  post({ id, step: 'drawn' });
+  for (const name of decoders) {
+    const text = await STILL_QR_DECODERS[name](image).catch(() => null);
+    post({ id, step: name, text });
+  }
 };

@@ -14,7 +14,7 @@ setModuleArgs({ locateFile: (filename) => (filename.endsWith('.wasm') ? wasmUrl 
 
 let scannerPromise: Promise<ZBarScanner> | null = null;
 
-function qrOnlyScanner(): Promise<ZBarScanner> {
+export function qrOnlyScanner(): Promise<ZBarScanner> {
   if (!scannerPromise) {
     scannerPromise = ZBarScanner.create().then((scanner) => {
       scanner.setConfig(ZBarSymbolType.ZBAR_NONE, ZBarConfigType.ZBAR_CFG_ENABLE, 0);

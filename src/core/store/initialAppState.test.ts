@@ -1,5 +1,5 @@
 import { settings } from '../../config/settings';
-import { migrateLegacyValue } from '../crypto/legacy';
+import { loadLegacyDecryption, migrateLegacyValue } from '../crypto/legacy';
 import { encryptWithPassphrase } from '../crypto/passphraseAes';
 import { createInMemorySecureStorage, setSecureStorageForTests } from '../platform/secureStorage';
 import { readStoredField } from './appStore';
@@ -24,6 +24,12 @@ beforeEach(() => {
 afterEach(() => setSecureStorageForTests(null));
 
 describe('migrateLegacyValue', () => {
+  // The cipher loads at start-up when a marked value exists; these cases call the step directly.
+  beforeAll(async () => {
+    localStorage.setItem('encryptionStatus', JSON.stringify({ identity: true }));
+    await loadLegacyDecryption();
+  });
+
   it('returns the text untouched when its flag is not true', () => {
     localStorage.setItem('encryptionStatus', JSON.stringify({ identity: false }));
     expect(migrateLegacyValue('id-1', 'identity')).toBe('id-1');

@@ -1,4 +1,9 @@
-import { isMarkedEncrypted, migrateLegacyValue, writeEncryptionFlag } from '../crypto/legacy';
+import {
+  isMarkedEncrypted,
+  loadLegacyDecryption,
+  migrateLegacyValue,
+  writeEncryptionFlag,
+} from '../crypto/legacy';
 import { secureStorage } from '../platform/secureStorage';
 import { readLocal, removeLocal, setSecureCopy } from './persistence';
 import {
@@ -122,7 +127,10 @@ function decodeField(field: AppStateField, text: string): unknown {
  */
 export async function buildInitialAppState(): Promise<AppState> {
   const state = defaultAppState();
-  const secureValues = await Promise.all(secureFields.map((name) => readSecure(name)));
+  const [secureValues] = await Promise.all([
+    Promise.all(secureFields.map((name) => readSecure(name))),
+    loadLegacyDecryption().catch((e: unknown) => warnUnreadable('encryptionStatus', reason(e))),
+  ]);
   for (const [i, name] of secureFields.entries()) {
     const value = await settleSecureField(name, secureValues[i]);
     setSecureCopy(name, value);

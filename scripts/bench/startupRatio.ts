@@ -1,0 +1,181 @@
+// Start-up against a yardstick: builds the app and a blank app of the same toolkit and build rules
+// (scripts/bench/blankApp/), then opens each on a phone-sized page at 4x CPU slowdown on a Fast-3G link
+// (cache off) and times the root's first drawing (the first element in #root, which for the app starts
+// its splash), median of the runs. Prints both, their ratio, and when the splash's logo arrived.
+//   npx tsx scripts/bench/startupRatio.ts [--runs 5] [--trace]   (--trace lists the requests before the root)
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import react from '@vitejs/plugin-react';
+import { build, preview } from 'vite';
+import { freePort } from '../../e2e/ports';
+import { createStandIn } from '../../local-service/src/server';
+import { buildApp, launchChromium, repoRoot, serveApp } from './benchApp';
+
+const args = process.argv.slice(2);
+const at = args.indexOf('--runs');
+const RUNS = at === -1 ? 5 : Number(args[at + 1]);
+const TRACE = args.includes('--trace');
+const blankRoot = join(repoRoot, 'scripts/bench/blankApp');
+
+// Chromium's own Fast 3G preset.
+const FAST_3G = {
+  offline: false,
+  latency: 562.5,
+  downloadThroughput: ((1.6 * 1024 * 1024) / 8) * 0.9,
+  uploadThroughput: ((750 * 1024) / 8) * 0.9,
+};
+
+// Records when #root first has an element, and nothing else.
+const ROOT_WATCH = `(() => {
+  const seen = () => {
+    const root = document.getElementById('root');
+    if (root && root.firstElementChild && window.__rootDrawnAt === undefined) {
+      window.__rootDrawnAt = performance.now();
+      return true;
+    }
+    return false;
+  };
+  const observer = new MutationObserver(() => seen() && observer.disconnect());
+  observer.observe(document, { childList: true, subtree: true });
+})();`;
+
+async function buildBlank(outDir: string): Promise<void> {
+  // The app's build rules (vite.config.ts), without its settings.
+  await build({
+    root: blankRoot,
+    configFile: false,
+    logLevel: 'error',
+    plugins: [react()],
+    resolve: { dedupe: ['@ionic/react', '@ionic/core', 'react', 'react-dom'] },
+    build: {
+      outDir,
+      emptyOutDir: true,
+      target: 'es2022',
+      sourcemap: false,
+      rollupOptions: {
+        treeshake: {
+          moduleSideEffects: (id: string) => !/node_modules\/@ionic\/(react|core)\/.*\.js$/.test(id),
+        },
+      },
+    },
+  });
+}
+
+async function serveBlank(outDir: string): Promise<{ url: string; close: () => Promise<void> }> {
+  const port = await freePort();
+  const server = await preview({
+    root: blankRoot,
+    configFile: false,
+    logLevel: 'error',
+    build: { outDir },
+    preview: { host: '127.0.0.1', port, strictPort: true, open: false },
+  });
+  return { url: `http://127.0.0.1:${port}`, close: () => server.close() };
+}
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
+};
+
+async function main(): Promise<void> {
+  const standIn = await createStandIn({ port: 0, host: '127.0.0.1' });
+  const appOut = mkdtempSync(join(tmpdir(), 'startup-app-'));
+  const blankOut = mkdtempSync(join(tmpdir(), 'startup-blank-'));
+  try {
+    await buildApp(appOut, standIn.url, { logLevel: 'error' });
+    await buildBlank(blankOut);
+    const app = await serveApp(appOut, 'error');
+    const blank = await serveBlank(blankOut);
+    const browser = await launchChromium();
+
+    const open = async (
+      url: string,
+    ): Promise<{ rootMs: number; logoMs: number | null; requests: number; early: string[] }> => {
+      const context = await browser.newContext({
+        viewport: { width: 412, height: 915 },
+        deviceScaleFactor: 2,
+        isMobile: true,
+        hasTouch: true,
+      });
+      await context.addInitScript(ROOT_WATCH);
+      const page = await context.newPage();
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Network.enable');
+      await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+      await cdp.send('Network.emulateNetworkConditions', FAST_3G);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      await page.goto(url, { waitUntil: 'commit' });
+      await page.waitForFunction(
+        () => (window as { __rootDrawnAt?: number }).__rootDrawnAt !== undefined,
+        null,
+        {
+          timeout: 120_000,
+          polling: 100,
+        },
+      );
+      // Give the splash's logo its chance to arrive.
+      await page.waitForTimeout(3_000);
+      const figures = await page.evaluate(() => {
+        const logo = performance
+          .getEntriesByType('resource')
+          .find((e) => e.name.endsWith('/logo-white.svg')) as PerformanceResourceTiming | undefined;
+        const rootMs = (window as { __rootDrawnAt?: number }).__rootDrawnAt ?? NaN;
+        const early = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+          .filter((e) => e.startTime < rootMs)
+          .map(
+            (e) =>
+              `${(e.startTime / 1000).toFixed(2)}-${(e.responseEnd / 1000).toFixed(2)} s ${e.transferSize} B ${new URL(e.name).pathname}`,
+          );
+        return {
+          early,
+          rootMs,
+          logoMs: logo ? logo.responseEnd : null,
+          requests: performance.getEntriesByType('resource').length,
+        };
+      });
+      await context.close();
+      return figures;
+    };
+
+    const appRuns: number[] = [];
+    const blankRuns: number[] = [];
+    const logoRuns: number[] = [];
+    // Alternated, so that a busy moment of the machine falls on both.
+    for (let i = 0; i < RUNS; i++) {
+      const a = await open(`${app.url}/`);
+      if (TRACE) console.log(`app, requests started before the root was drawn:\n  ${a.early.join('\n  ')}`);
+      appRuns.push(a.rootMs);
+      if (a.logoMs !== null) logoRuns.push(a.logoMs);
+      const b = await open(`${blank.url}/`);
+      if (TRACE) console.log(`blank, requests started before the root was drawn:\n  ${b.early.join('\n  ')}`);
+      blankRuns.push(b.rootMs);
+    }
+    const appMs = median(appRuns);
+    const blankMs = median(blankRuns);
+    console.log(
+      `4x CPU slowdown, Fast 3G, cache off; median of ${RUNS} runs (figures are noisy on a shared machine)`,
+    );
+    console.log(
+      `app root drawn: ${(appMs / 1000).toFixed(2)} s   (runs: ${appRuns.map((x) => (x / 1000).toFixed(2)).join(', ')})`,
+    );
+    console.log(
+      `blank root drawn: ${(blankMs / 1000).toFixed(2)} s   (runs: ${blankRuns.map((x) => (x / 1000).toFixed(2)).join(', ')})`,
+    );
+    console.log(`ratio app/blank: ${(appMs / blankMs).toFixed(2)}`);
+    if (logoRuns.length) console.log(`app splash logo arrived: ${(median(logoRuns) / 1000).toFixed(2)} s`);
+    await browser.close();
+    await app.close();
+    await blank.close();
+  } finally {
+    await standIn.close();
+    rmSync(appOut, { recursive: true, force: true });
+    rmSync(blankOut, { recursive: true, force: true });
+  }
+}
+
+main().catch((e: unknown) => {
+  console.error(e);
+  process.exit(1);
+});
