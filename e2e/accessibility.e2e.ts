@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openApp } from './fixtures';
 import { seriousAxeViolations } from './support/axe';
+import { walkToVaccineDate } from './support/selfCertWizard';
 import { openAsAva, waitForCertificates } from './support/signedIn';
 import { waitForPath, waitForSplashToClose } from './support/splash';
 
@@ -43,17 +44,9 @@ async function scanPath(page: Page, path: string, ready: Ready, landsOn = path):
   return seriousAxeViolations(page);
 }
 
-/** From the certificate type through the patient and format steps to the vaccine's date step. */
 async function toVaccineDateStep(page: Page): Promise<void> {
-  const shown = page.locator('.app-routes__page:visible');
-  await page.getByRole('button', { name: 'COVID-19 Vaccines' }).click();
-  await waitForPath(page, '/self-cert/patient/vaccine');
-  await page.getByRole('radio', { name: 'ava sample' }).waitFor();
-  await shown.locator('.bottom-navigation__next').click();
-  await waitForPath(page, '/self-cert/format');
-  await page.getByRole('button', { name: 'Record details' }).click();
-  await waitForPath(page, '/self-cert/date-performed/vaccine');
-  await shown.getByRole('textbox', { name: 'Month' }).waitFor();
+  await walkToVaccineDate(page);
+  await page.locator('.app-routes__page:visible').getByRole('textbox', { name: 'Month' }).waitFor();
 }
 
 // Path, ready, and the path the app lands on when it differs.

@@ -2,8 +2,8 @@ import { generateKeyPairSync } from 'node:crypto';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openApp, qrPngToY4m, readStore } from './fixtures';
-import { blankCameraY4m, takePhotoWithWebCamera } from './support/camera';
-import { button, ionButton } from './support/controls';
+import { blankCameraY4m } from './support/camera';
+import { ionButton } from './support/controls';
 import {
   TWO_DOSE_CARD,
   blankVideoFrame,
@@ -12,7 +12,7 @@ import {
   pickPhoto,
 } from './support/healthCards';
 import { seededHolder, signedInStorage } from './support/holders';
-import { readOtp } from './support/newUserRoad';
+import { completeAlmostThere } from './support/newUserRoad';
 import { waitForPath, waitForSplashToClose } from './support/splash';
 
 const shown = (page: Page) => page.locator('.app-routes__page:visible');
@@ -47,22 +47,7 @@ describe('health-card import', () => {
     await ionButton(page, 'Import').click();
     await waitForPath(page, '/health-pass/user-information');
     await page.getByRole('heading', { name: 'Almost there' }).waitFor();
-    await button(page, 'Take Selfie').click();
-    await takePhotoWithWebCamera(page, { viaPrompt: false });
-    await waitForPath(page, '/health-pass/take-selfie');
-    await ionButton(page, 'Next').click();
-    await waitForPath(page, '/health-pass/user-information');
-    await button(page, 'Take Government ID').click();
-    await takePhotoWithWebCamera(page);
-    await waitForPath(page, '/health-pass/government-id');
-    await ionButton(page, 'Next').click();
-    await waitForPath(page, '/health-pass/user-information');
-    await shown(page).getByPlaceholder('3. Tap here to enter email').fill('nora.quill@example.com');
-    const email = shown(page).locator('input[name="email"]');
-    await email.blur();
-    await ionButton(page, 'Submit').click();
-    await waitForPath(page, '/health-pass/email-confirmation');
-    await page.getByLabel('Confirmation Code').fill(await readOtp(standIn, 'nora.quill@example.com'));
+    await completeAlmostThere(page, standIn, 'nora.quill@example.com');
 
     // The card is imported once the wallet is active: a pending entry first, then the delivered certificate.
     const pending = page.waitForFunction(

@@ -1,12 +1,12 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openApp, readStore, standIn } from './fixtures';
-import { blankCameraY4m, takePhotoWithWebCamera } from './support/camera';
-import { button, ionButton } from './support/controls';
+import { blankCameraY4m } from './support/camera';
+import { ionButton } from './support/controls';
 import { blankVideoFrame, pickPhoto } from './support/healthCards';
 import { seededHolder, signedInStorage } from './support/holders';
 import { waitListening } from './support/listening';
-import { readOtp, walkWelcomeToManualSetup } from './support/newUserRoad';
+import { completeAlmostThere, walkWelcomeToManualSetup } from './support/newUserRoad';
 import { cameraClipOfPassQr, checkIns, venueEvent } from './support/screening';
 import { waitForPath, waitForSplashToClose } from './support/splash';
 
@@ -39,22 +39,7 @@ async function newHolderWithHealthCard(page: Page): Promise<string> {
   await shown(page).getByText('Nora Quill').waitFor();
   await ionButton(page, 'Import').click();
 
-  await waitForPath(page, '/health-pass/user-information');
-  await button(page, 'Take Selfie').click();
-  await takePhotoWithWebCamera(page, { viaPrompt: false });
-  await waitForPath(page, '/health-pass/take-selfie');
-  await ionButton(page, 'Next').click();
-  await waitForPath(page, '/health-pass/user-information');
-  await button(page, 'Take Government ID').click();
-  await takePhotoWithWebCamera(page);
-  await waitForPath(page, '/health-pass/government-id');
-  await ionButton(page, 'Next').click();
-  await waitForPath(page, '/health-pass/user-information');
-  await shown(page).getByPlaceholder('3. Tap here to enter email').fill(NORA.email);
-  await shown(page).locator('input[name="email"]').blur();
-  await ionButton(page, 'Submit').click();
-  await waitForPath(page, '/health-pass/email-confirmation');
-  await page.getByLabel('Confirmation Code').fill(await readOtp(standIn, NORA.email));
+  await completeAlmostThere(page, standIn, NORA.email);
   await ionButton(page, 'Complete Set Up').click();
 
   // The card arrives as the wallet's one certificate once the wallet is active.

@@ -16,7 +16,6 @@ async function tracked(page: Page): Promise<TrackedEvent[]> {
   return (await readAnalytics(page)) as TrackedEvent[];
 }
 
-
 /** The image source shown by the visible capture screen. */
 async function shownPhoto(page: Page, alt: string): Promise<string> {
   const img = page.getByRole('img', { name: alt, exact: true });

@@ -3,52 +3,18 @@ import { describe, expect, it } from 'vitest';
 import { openApp, qrPngToY4m, standIn } from './fixtures';
 import { createHolderThroughNewUserRoad } from './support/newUserRoad';
 import { openAsAva, waitForCertificates } from './support/signedIn';
+import { agreeOnSummary, attachPdf, noteToSummary, walkToDocuments } from './support/selfCertWizard';
 import { waitForPath } from './support/splash';
 
-const PDF = new URL('../local-service/fixtures/objects/waiver-sample.pdf', import.meta.url);
-
 const shown = (page: Page) => page.locator('.app-routes__page:visible');
-const next = (page: Page) => shown(page).locator('.bottom-navigation__next').click();
 
 /** My Certificates through the vaccine steps to "I Agree"; ends back on My Certificates. */
 async function createSelfCertificate(page: Page): Promise<void> {
   await waitForPath(page, '/dashboard/certificates');
-  await page.getByRole('button', { name: 'Add certificate' }).click();
-  await waitForPath(page, '/self-cert/certificate-type');
-  await page.getByRole('button', { name: 'COVID-19 Vaccines' }).click();
-  await waitForPath(page, '/self-cert/patient/vaccine');
-  await page.getByRole('radio', { name: 'ava sample' }).waitFor();
-  await next(page);
-  await waitForPath(page, '/self-cert/format');
-  await page.getByRole('button', { name: 'Record details' }).click();
-  await waitForPath(page, '/self-cert/date-performed/vaccine');
-  await page.getByRole('textbox', { name: 'Month' }).fill('03');
-  await page.getByRole('textbox', { name: 'Day' }).fill('05');
-  await page.getByRole('textbox', { name: 'Year' }).fill('2021');
-  await next(page);
-  await waitForPath(page, '/self-cert/vaccine-type/vaccine');
-  await page.getByRole('radio', { name: 'Comirnaty' }).click();
-  await next(page);
-  await waitForPath(page, '/self-cert/certificate-vaccine-dose/vaccine/PFR');
-  await page.getByRole('radio', { name: '2nd Dose' }).click();
-  await next(page);
-  await page.getByRole('button', { name: 'I Confirm' }).click();
-  await waitForPath(page, '/self-cert/certificate-upload-document');
-  await page.getByRole('button', { name: 'Attach document' }).click();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Upload', exact: true }).click();
-  await (await chooser).setFiles(PDF.pathname);
-  const viewer = page.getByRole('dialog', { name: 'Document' });
-  await viewer.locator('canvas[data-rendered-page="1"]').waitFor({ timeout: 20_000 });
-  await viewer.getByRole('button', { name: 'Save' }).click();
-  await viewer.waitFor({ state: 'detached' });
-  await next(page);
-  await waitForPath(page, '/self-cert/verbatim');
-  await next(page);
-  await waitForPath(page, '/self-cert/certificate-summary');
-  await next(page);
-  await page.getByRole('button', { name: 'I Agree' }).click();
-  await waitForPath(page, '/dashboard/certificates');
+  await walkToDocuments(page);
+  await attachPdf(page);
+  await noteToSummary(page);
+  await agreeOnSummary(page);
 }
 
 /** My Passes, the place search, the create screen of Harbor Hall; ends on the pass's QR code. */

@@ -5,10 +5,17 @@ import { decryptJsonWith, type EncryptedJsonWire } from '../local-service/src/cr
 import { fakeCameraFromPng, openApp, readStore, standIn } from './fixtures';
 import { takePhotoWithWebCamera } from './support/camera';
 import { seededHolder, signedInStorage, type SeededHolder } from './support/holders';
+import {
+  agreeOnSummary,
+  attachPdf,
+  nextStep as next,
+  SAMPLE_PDF,
+  noteToSummary,
+  walkToDocuments,
+} from './support/selfCertWizard';
 import { waitForPath, waitForSplashToClose } from './support/splash';
 
 const CARD_PNG = new URL('../local-service/fixtures/objects/attachment-test-report.png', import.meta.url);
-const PDF = new URL('../local-service/fixtures/objects/waiver-sample.pdf', import.meta.url);
 
 async function openWizard(): Promise<{
   page: Page;
@@ -26,47 +33,6 @@ async function openWizard(): Promise<{
   });
   await waitForSplashToClose(opened.page);
   return { page: opened.page, ava, context: opened.context };
-}
-
-const next = (page: Page) => page.locator('.app-routes__page:visible .bottom-navigation__next').click();
-
-/** From "+" on My Certificates through the vaccine steps to the document step. */
-async function walkToDocuments(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Add certificate' }).click();
-  await waitForPath(page, '/self-cert/certificate-type');
-  await page.getByRole('button', { name: 'COVID-19 Vaccines' }).click();
-  await waitForPath(page, '/self-cert/patient/vaccine');
-  await page.getByRole('radio', { name: 'ava sample' }).waitFor();
-  await next(page);
-  await waitForPath(page, '/self-cert/format');
-  await page.getByRole('button', { name: 'Record details' }).click();
-  await waitForPath(page, '/self-cert/date-performed/vaccine');
-  await page.getByRole('textbox', { name: 'Month' }).fill('03');
-  await page.getByRole('textbox', { name: 'Day' }).fill('05');
-  await page.getByRole('textbox', { name: 'Year' }).fill('2021');
-  await next(page);
-  await waitForPath(page, '/self-cert/vaccine-type/vaccine');
-  await page.getByRole('radio', { name: 'Comirnaty' }).click();
-  await next(page);
-  await waitForPath(page, '/self-cert/certificate-vaccine-dose/vaccine/PFR');
-  await page.getByRole('radio', { name: '2nd Dose' }).click();
-  await next(page);
-  await page
-    .getByText('This is a 2-shot vaccination series. Your course of vaccination is complete.')
-    .waitFor();
-  await page.getByRole('button', { name: 'I Confirm' }).click();
-  await waitForPath(page, '/self-cert/certificate-upload-document');
-}
-
-async function attachPdf(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Attach document' }).click();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Upload', exact: true }).click();
-  await (await chooser).setFiles(PDF.pathname);
-  const viewer = page.getByRole('dialog', { name: 'Document' });
-  await viewer.locator('canvas[data-rendered-page="1"]').waitFor({ timeout: 20_000 });
-  await viewer.getByRole('button', { name: 'Save' }).click();
-  await viewer.waitFor({ state: 'detached' });
 }
 
 async function objectBytes(url: string, ava: SeededHolder): Promise<Buffer> {
@@ -101,12 +67,7 @@ describe('Self-certification in the browser', () => {
     // The photo's row shows its decrypted thumbnail.
     await rows.first().getByRole('img', { name: 'Vaccine 1.png' }).waitFor({ timeout: 20_000 });
 
-    await next(page);
-    await waitForPath(page, '/self-cert/verbatim');
-    await page.getByRole('textbox', { name: 'Note' }).fill('Given at the town hall.');
-    await next(page);
-    await waitForPath(page, '/self-cert/certificate-summary');
-    const summary = await page.locator('.summary').innerText();
+    const summary = await noteToSummary(page, 'Given at the town hall.');
     for (const text of [
       'Vaccine Date',
       'March 05, 2021',
@@ -117,9 +78,7 @@ describe('Self-certification in the browser', () => {
       expect(summary).toContain(text);
     }
 
-    await next(page);
-    await page.getByRole('button', { name: 'I Agree' }).click();
-    await waitForPath(page, '/dashboard/certificates');
+    await agreeOnSummary(page);
     const pending = (await readStore(page)).pendingCertificates as Record<string, Record<string, unknown>>;
     const [assetId] = Object.keys(pending);
     expect(pending[assetId as string]).toMatchObject({
@@ -166,7 +125,7 @@ describe('Self-certification in the browser', () => {
     expect(opened[0]?.equals(await objectBytes(photoUri, ava))).toBe(true);
     // The browser's camera hands over a PNG.
     expect(opened[0]?.subarray(1, 4).toString('ascii')).toBe('PNG');
-    expect(opened[1]?.equals(readFileSync(PDF))).toBe(true);
+    expect(opened[1]?.equals(readFileSync(SAMPLE_PDF))).toBe(true);
   });
 
   it('deletes the uploaded documents on the service when the holder leaves the certificates tab', async () => {
@@ -227,12 +186,7 @@ describe('Self-certification in the browser', () => {
 
     await waitForPath(page, '/self-cert/certificate-upload-document');
     await attachPdf(page);
-    await next(page);
-    await waitForPath(page, '/self-cert/verbatim');
-    await page.getByRole('textbox', { name: 'Note' }).fill('Test centre on Main Street.');
-    await next(page);
-    await waitForPath(page, '/self-cert/certificate-summary');
-    const summary = await page.locator('.summary').innerText();
+    const summary = await noteToSummary(page, 'Test centre on Main Street.');
     for (const text of [
       'COVID-19 Test Result',
       'Sample Date',
@@ -244,9 +198,7 @@ describe('Self-certification in the browser', () => {
       expect(summary).toContain(text);
     }
 
-    await next(page);
-    await page.getByRole('button', { name: 'I Agree' }).click();
-    await waitForPath(page, '/dashboard/certificates');
+    await agreeOnSummary(page);
     const pending = (await readStore(page)).pendingCertificates as Record<string, unknown>;
     const [assetId] = Object.keys(pending);
     await expect

@@ -117,3 +117,27 @@ export async function createHolderThroughNewUserRoad(
   if (!created) throw new Error('the stand-in recorded no creation');
   return created;
 }
+
+/**
+ * "Almost there" after a health card was imported without an identity: selfie, government ID and
+ * e-mail, then the code the stand-in sent; leaves "Complete Set Up" to the caller.
+ */
+export async function completeAlmostThere(page: Page, standIn: StandInClient, email: string): Promise<void> {
+  const shown = page.locator('.app-routes__page:visible');
+  await waitForPath(page, '/health-pass/user-information');
+  await button(page, 'Take Selfie').click();
+  await takePhotoWithWebCamera(page, { viaPrompt: false });
+  await waitForPath(page, '/health-pass/take-selfie');
+  await ionButton(page, 'Next').click();
+  await waitForPath(page, '/health-pass/user-information');
+  await button(page, 'Take Government ID').click();
+  await takePhotoWithWebCamera(page);
+  await waitForPath(page, '/health-pass/government-id');
+  await ionButton(page, 'Next').click();
+  await waitForPath(page, '/health-pass/user-information');
+  await shown.getByPlaceholder('3. Tap here to enter email').fill(email);
+  await shown.locator('input[name="email"]').blur();
+  await ionButton(page, 'Submit').click();
+  await waitForPath(page, '/health-pass/email-confirmation');
+  await page.getByLabel('Confirmation Code').fill(await readOtp(standIn, email));
+}
