@@ -100,6 +100,24 @@ function controlsOffScreen(page: Page): Promise<string[]> {
   });
 }
 
+/** Texts of the shown page squeezed into a column a letter or two wide, so that words break apart. */
+function textsSqueezed(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll('.app-routes__page:not([hidden]) *')]
+      .filter((el) => {
+        const text = el.childElementCount === 0 ? (el.textContent ?? '').trim() : '';
+        if ([...text].length < 4) return false;
+        const rect = el.getBoundingClientRect();
+        const fontSize = parseFloat(getComputedStyle(el).fontSize) || 16;
+        return rect.width > 0 && rect.width < fontSize * 1.5;
+      })
+      .map(
+        (el) =>
+          `"${(el.textContent ?? '').trim().slice(0, 40)}" squeezed to ${Math.round(el.getBoundingClientRect().width)}px`,
+      ),
+  );
+}
+
 /** Every screen's findings at once, so a failure lists all of them. */
 function expectNoneFound(found: Record<string, string[]>) {
   const withFindings = Object.fromEntries(Object.entries(found).filter(([, list]) => list.length > 0));
@@ -203,7 +221,7 @@ describe('at 200 % zoom every control of every screen stays on the screen', () =
     const found: Record<string, string[]> = {};
     for (const [path, ready] of PUBLIC_SCREENS) {
       await scanPath(page, path, ready);
-      found[path] = await controlsOffScreen(page);
+      found[path] = [...(await controlsOffScreen(page)), ...(await textsSqueezed(page))];
     }
     expectNoneFound(found);
   });
@@ -215,7 +233,7 @@ describe('at 200 % zoom every control of every screen stays on the screen', () =
     const found: Record<string, string[]> = {};
     for (const [path, ready, landsOn] of SIGNED_IN_SCREENS) {
       await scanPath(page, path, ready, landsOn);
-      found[path] = await controlsOffScreen(page);
+      found[path] = [...(await controlsOffScreen(page)), ...(await textsSqueezed(page))];
     }
     expectNoneFound(found);
   });
