@@ -21,7 +21,7 @@ import { waitForPath, waitForSplashToClose } from './support/splash';
 import type { Page } from 'playwright-core';
 
 const TRANSLATE = '/dev/v2/api/integration/verifiable-credential/translate-cert';
-// Drawing, then each decoder (ZBar may overrun and the second decoder run again after a new drawing),
+// Two drawings and both decoders' budgets end to end (more than the decoders, side by side, can take),
 // then the failed screen's own 1 s: the longest the holder can wait for a verdict.
 const LONGEST_VERDICT_MS = 2 * STILL_DRAW_TIME_LIMIT_MS + 2 * STILL_DECODER_TIME_LIMIT_MS + 1_000;
 

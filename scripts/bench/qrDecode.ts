@@ -5,9 +5,9 @@
 //   <decoder> <photo> <width>x<height> read <k>/<n> median <ms> ms
 // where <decoder> is a candidate second decoder or ZBar, timed on the photo's pixels in a worker (a run
 // still searching after BENCH_CAP_MS is ended and counts as unread; the decoder's later runs of that
-// photo are skipped); `worker` is the app's still-image worker end to end (JPEG in, text out), with the
-// main thread's longest stall meanwhile; `scanner` is the browser scanner's frame decoder on the
-// 1280x720 photos (pixels in, text out).
+// photo are skipped); `worker` is the app's still-image workers end to end (JPEG in, text out; one per
+// decoder, side by side), with the main thread's longest stall meanwhile; `scanner` is the browser
+// scanner's frame decoder on the 1280x720 photos (pixels in, text out).
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
@@ -213,17 +213,24 @@ async function main() {
             setTimeout(tick, 4);
             const t = performance.now();
             const texts = await new Promise<Record<string, string | null>>((resolve) => {
-              const worker = new Worker(url, { type: 'module' });
+              // As the app does: ZBar's worker, the second decoder's beside it; ZBar is not waited for
+              // once the second has read a text.
               const got: Record<string, string | null> = {};
-              worker.onmessage = (e: MessageEvent<{ step: string; text?: string | null }>) => {
-                if (e.data.step === 'drawn') return;
-                got[e.data.step] = e.data.text ?? null;
-                if (e.data.step === 'second' || e.data.step === 'undrawable') {
-                  worker.terminate();
-                  resolve(got);
-                }
-              };
-              worker.postMessage({ id: 1, source: photo, decoders: ['zbar', 'second'] });
+              const pending = new Set<string>(['zbar', 'second']);
+              const workers = [...pending].map((name) => {
+                const worker = new Worker(url, { type: 'module' });
+                worker.onmessage = (e: MessageEvent<{ step: string; text?: string | null }>) => {
+                  if (e.data.step === 'drawn') return;
+                  if (e.data.step !== 'undrawable') got[name] = e.data.text ?? null;
+                  pending.delete(name);
+                  if (got.second || !pending.size) {
+                    for (const w of workers) w.terminate();
+                    resolve(got);
+                  }
+                };
+                worker.postMessage({ id: 1, source: photo, decoders: [name] });
+                return worker;
+              });
             });
             out.ms.push(performance.now() - t);
             ticking = false;

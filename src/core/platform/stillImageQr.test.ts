@@ -24,7 +24,8 @@ describe('decodeQrFromImageData', () => {
   });
 });
 
-type Step = string | null | 'hang';
+/** A decoder's text at once, never ('hang'), or after `ms`. */
+type Step = string | null | 'hang' | { text: string | null; ms: number };
 interface Script {
   draw: 'ok' | 'hang' | 'undrawable';
   zbar: Step;
@@ -34,12 +35,16 @@ interface Script {
 /** Stands in for the still-image worker: answers each step as scripted, or never. */
 function fakeWorkers(script: Script) {
   const started: string[][] = [];
+  const workers: FakeWorker[] = [];
   class FakeWorker {
+    decoders: string[] = [];
     onmessage: ((e: MessageEvent<unknown>) => void) | null = null;
     onerror: ((e: ErrorEvent) => void) | null = null;
     terminated = false;
     postMessage(request: StillQrWorkerRequest) {
       started.push(request.decoders);
+      this.decoders = request.decoders;
+      workers.push(this);
       const send = (data: unknown) => {
         if (!this.terminated) this.onmessage?.({ data } as MessageEvent<unknown>);
       };
@@ -51,6 +56,11 @@ function fakeWorkers(script: Script) {
         for (const name of request.decoders) {
           const text = script[name];
           if (text === 'hang') return;
+          if (text !== null && typeof text === 'object') {
+            await new Promise((resolve) => setTimeout(resolve, text.ms));
+            send({ id: request.id, step: name, text: text.text });
+            continue;
+          }
           await Promise.resolve();
           send({ id: request.id, step: name, text });
         }
@@ -62,8 +72,11 @@ function fakeWorkers(script: Script) {
   }
   vi.stubGlobal('Worker', FakeWorker);
   vi.stubGlobal('OffscreenCanvas', class {});
-  return started;
+  return { started, workers };
 }
+
+// ZBar's worker first, the second decoder's beside it.
+const BOTH = [['zbar'], ['second']];
 
 describe('decodeQrFromImage: each step within its budget', () => {
   beforeEach(() => vi.useFakeTimers());
@@ -73,35 +86,20 @@ describe('decodeQrFromImage: each step within its budget', () => {
   });
 
   it.each<[string, Script, string | null, string[][]]>([
-    ['both read: the second wins', { draw: 'ok', zbar: 'z', second: 's' }, 's', [['zbar', 'second']]],
-    ['only ZBar reads', { draw: 'ok', zbar: 'z', second: null }, 'z', [['zbar', 'second']]],
-    [
-      'ZBar overruns: the second runs in a fresh worker',
-      { draw: 'ok', zbar: 'hang', second: 's' },
-      's',
-      [['zbar', 'second'], ['second']],
-    ],
-    [
-      'the second overruns: ZBar’s text',
-      { draw: 'ok', zbar: 'z', second: 'hang' },
-      'z',
-      [['zbar', 'second']],
-    ],
-    [
-      'both overrun: nothing read',
-      { draw: 'ok', zbar: 'hang', second: 'hang' },
-      null,
-      [['zbar', 'second'], ['second']],
-    ],
-    ['drawing overruns', { draw: 'hang', zbar: 'z', second: 's' }, null, [['zbar', 'second']]],
-    ['the image cannot be drawn', { draw: 'undrawable', zbar: 'z', second: 's' }, null, [['zbar', 'second']]],
-  ])('%s', async (_name, script, expected, workers) => {
-    const started = fakeWorkers(script);
+    ['both read: the second wins', { draw: 'ok', zbar: 'z', second: 's' }, 's', BOTH],
+    ['only ZBar reads', { draw: 'ok', zbar: 'z', second: null }, 'z', BOTH],
+    ['ZBar overruns: the second’s text', { draw: 'ok', zbar: 'hang', second: 's' }, 's', BOTH],
+    ['the second overruns: ZBar’s text', { draw: 'ok', zbar: 'z', second: 'hang' }, 'z', BOTH],
+    ['both overrun: nothing read', { draw: 'ok', zbar: 'hang', second: 'hang' }, null, BOTH],
+    ['drawing overruns', { draw: 'hang', zbar: 'z', second: 's' }, null, BOTH],
+    ['the image cannot be drawn', { draw: 'undrawable', zbar: 'z', second: 's' }, null, BOTH],
+  ])('%s', async (_name, script, expected, expectedWorkers) => {
+    const { started } = fakeWorkers(script);
     const result = decodeQrFromImage(new Blob(['jpeg']));
     const worstCase = STILL_DRAW_TIME_LIMIT_MS * 2 + STILL_DECODER_TIME_LIMIT_MS * 2;
     await vi.advanceTimersByTimeAsync(worstCase);
     await expect(result).resolves.toBe(expected);
-    expect(started).toEqual(workers);
+    expect(started).toEqual(expectedWorkers);
   });
 
   it('gives up on a hanging decoder after its budget, not later', async () => {
@@ -112,5 +110,53 @@ describe('decodeQrFromImage: each step within its budget', () => {
     expect(settled).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
     expect(settled).toBe(true);
+  });
+
+  const LIMIT = STILL_DECODER_TIME_LIMIT_MS;
+  it.each<[string, Script, string | null, number]>([
+    ['the second reads while ZBar searches: at once', { draw: 'ok', zbar: 'hang', second: 's' }, 's', 0],
+    [
+      'the second reads before ZBar does: at once',
+      { draw: 'ok', zbar: { text: 'z', ms: 500 }, second: 's' },
+      's',
+      0,
+    ],
+    [
+      'the second reads nothing: ZBar’s text within its budget',
+      { draw: 'ok', zbar: { text: 'z', ms: LIMIT - 1 }, second: null },
+      'z',
+      LIMIT - 1,
+    ],
+    [
+      'the second reads nothing, ZBar reads past its budget: nothing',
+      { draw: 'ok', zbar: { text: 'z', ms: LIMIT + 1 }, second: null },
+      null,
+      LIMIT,
+    ],
+    [
+      'the second overruns after ZBar read: ZBar’s text at the second’s budget',
+      { draw: 'ok', zbar: { text: 'z', ms: 500 }, second: 'hang' },
+      'z',
+      LIMIT,
+    ],
+    [
+      'the second reads after ZBar read: the second’s text',
+      { draw: 'ok', zbar: 'z', second: { text: 's', ms: 500 } },
+      's',
+      500,
+    ],
+  ])('side by side: %s', async (_name, script, expected, settlesAt) => {
+    const { started, workers } = fakeWorkers(script);
+    let result: string | null | undefined;
+    void decodeQrFromImage(new Blob(['jpeg'])).then((text) => (result = text));
+    if (settlesAt > 0) {
+      await vi.advanceTimersByTimeAsync(settlesAt - 1);
+      expect(result).toBeUndefined();
+    }
+    await vi.advanceTimersByTimeAsync(settlesAt > 0 ? 1 : 0);
+    expect(result).toBe(expected);
+    expect(started).toEqual(BOTH);
+    // Every worker is ended once the result is known, ZBar's too when it was still searching.
+    expect(workers.map((w) => w.terminated)).toEqual([true, true]);
   });
 });

@@ -1,9 +1,10 @@
-// Reads a QR code from a still image (e.g. a photo from the library) with two decoders: ZBar, then
-// ZXing's reader, both loaded on first use. ZXing's answer wins when both read a code. (ZXing was chosen
-// over jsQR by `npm run bench:qr`: it reads every photo of the set, jsQR half of them, and jsQR spends
-// tens of seconds failing on a noisy 12 MP photo.) A phone photo has tens of millions of pixels, so
-// drawing and decoding run in a worker where the browser can start one, and each step has a time budget.
-
+// Reads a QR code from a still image (e.g. a photo from the library) with two decoders: ZBar and ZXing's
+// reader, both loaded on first use. ZXing's answer wins when both read a code. (ZXing was chosen over jsQR
+// by `npm run bench:qr`: it reads every photo of the set, jsQR half of them, and jsQR spends tens of
+// seconds failing on a noisy 12 MP photo.) A phone photo has tens of millions of pixels, so drawing and
+// decoding run in workers where the browser can start them: one per decoder, side by side, each step with
+// a time budget. Since ZXing's text wins, ZBar is not waited for once ZXing has read one: on a noisy 12 MP
+// photo ZBar searches ~600 ms for nothing, which used to come before ZXing's ~200 ms.
 /** Photos larger than this are drawn scaled down to it: decoding stays bounded in time and memory. */
 export const MAX_STILL_IMAGE_PIXELS = 36_000_000;
 /** Drawing (decoding the JPEG) that takes longer counts as an image that cannot be drawn. */
@@ -81,12 +82,14 @@ export async function decodeWithZbar(image: ImageData): Promise<string | null> {
   return decodeQrImageData(image);
 }
 
-/** Loads both decoders' wasm; a worker starts this before drawing, so the two overlap. */
-export function warmStillQrDecoders(): Promise<unknown> {
-  return Promise.allSettled([
-    import('./zbarQr').then((m) => m.qrOnlyScanner()),
-    import('./zxingQr').then((m) => m.loadZxing()),
-  ]);
+const WARM: Record<StillQrDecoderName, () => Promise<unknown>> = {
+  zbar: () => import('./zbarQr').then((m) => m.qrOnlyScanner()),
+  second: () => import('./zxingQr').then((m) => m.loadZxing()),
+};
+
+/** Loads the decoders' wasm; a worker starts this before drawing, so the two overlap. */
+export function warmStillQrDecoders(decoders: StillQrDecoderName[]): Promise<unknown> {
+  return Promise.allSettled(decoders.map((name) => WARM[name]()));
 }
 
 export const STILL_QR_DECODERS: StillQrDecoders = { zbar: decodeWithZbar, second: decodeWithZxing };
@@ -148,13 +151,20 @@ interface WorkerRun {
   overran?: StillQrDecoderName;
 }
 
+interface StartedWorker {
+  done: Promise<WorkerRun>;
+  /** Ends the worker now; `done` resolves with what it had answered. */
+  end(): void;
+}
+
 /**
  * One worker draws the image and runs `decoders` in order. A step that overruns its budget ends the
  * worker (a decoder in wasm cannot be interrupted otherwise).
  */
-function runWorker(source: Blob | string, decoders: StillQrDecoderName[]): Promise<WorkerRun> {
+function startWorker(source: Blob | string, decoders: StillQrDecoderName[]): StartedWorker {
   const worker = new Worker(new URL('./stillQrWorker.ts', import.meta.url), { type: 'module' });
-  return new Promise<WorkerRun>((resolve, reject) => {
+  let end = () => {};
+  const done = new Promise<WorkerRun>((resolve, reject) => {
     const texts: WorkerRun['texts'] = {};
     // Index into `decoders` of the step awaited; -1 while the image is drawn.
     let waitingFor = -1;
@@ -165,6 +175,7 @@ function runWorker(source: Blob | string, decoders: StillQrDecoderName[]): Promi
       if (error) reject(error);
       else resolve({ texts, overran });
     }
+    end = () => finish();
     function next() {
       clearTimeout(timer);
       waitingFor += 1;
@@ -191,17 +202,33 @@ function runWorker(source: Blob | string, decoders: StillQrDecoderName[]): Promi
     const request: StillQrWorkerRequest = { id: 1, source, decoders };
     worker.postMessage(request);
   });
+  return { done, end };
 }
 
 async function decodeInWorker(source: Blob | string): Promise<string | null> {
-  const first = await runWorker(source, ['zbar', 'second']);
-  let secondText = first.texts.second ?? null;
-  if (first.overran === 'zbar') {
-    // ZBar used up its budget: the second decoder still gets its own, in a fresh worker.
-    const retry = await runWorker(source, ['second']);
-    secondText = retry.texts.second ?? null;
+  // Each decoder in a worker of its own, side by side, each held to its own budgets.
+  const zbar = startWorker(source, ['zbar']);
+  const second = startWorker(source, ['second']);
+  // Settled either way, so that ending it early leaves no unhandled rejection.
+  const zbarRun = zbar.done.then(
+    (run) => ({ run }),
+    (error: unknown) => ({ error: error instanceof Error ? error : new Error(String(error)) }),
+  );
+  let secondText: string | null;
+  try {
+    secondText = (await second.done).texts.second ?? null;
+  } catch (error) {
+    zbar.end();
+    throw error;
   }
-  return preferredQrText(first.texts.zbar ?? null, secondText);
+  // The second decoder's text wins: ZBar's answer can no longer change the result.
+  if (secondText) {
+    zbar.end();
+    return secondText;
+  }
+  const settled = await zbarRun;
+  if ('error' in settled) throw settled.error;
+  return preferredQrText(settled.run.texts.zbar ?? null, secondText);
 }
 
 /**

@@ -12,7 +12,7 @@ const post = (message: StillQrWorkerMessage) => self.postMessage(message);
 
 self.onmessage = async (event: MessageEvent<StillQrWorkerRequest>) => {
   const { id, source, decoders } = event.data;
-  const warm = warmStillQrDecoders();
+  const warm = warmStillQrDecoders(decoders);
   let image: ImageData;
   try {
     image = await imageDataFromImage(source);
