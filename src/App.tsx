@@ -4,7 +4,6 @@ import { IonReactRouter } from '@ionic/react-router';
 import { ErrorBoundary } from './core/api/crashReporting';
 import { ErrorFallbackScreen } from './core/bootstrap/ErrorFallbackScreen';
 import { SessionBootstrap } from './core/bootstrap/SessionBootstrap';
-import { AppRoutes } from './core/navigation/AppRoutes';
 import { device } from './core/platform/device';
 import { getPlatform } from './core/platform/platform';
 import { statusBar } from './core/platform/statusBar';
@@ -19,6 +18,9 @@ const UpdatePrompt = lazy(() =>
 const RealtimeMessageListener = lazy(() =>
   import('./core/messaging/RealtimeMessageListener').then((m) => ({ default: m.RealtimeMessageListener })),
 );
+// The splash covers the routes until long after their code has come: every page, its frame and the first
+// screens load once the splash is painted, so that they do not hold up its drawing.
+const AppRoutes = lazy(() => import('./core/navigation/AppRoutes').then((m) => ({ default: m.AppRoutes })));
 const NotificationToastHost = lazy(() =>
   import('./core/bootstrap/NotificationToastHost').then((m) => ({ default: m.NotificationToastHost })),
 );
@@ -61,9 +63,12 @@ export function App() {
           </AfterFirstScreen>
           <SessionBootstrap deviceId={deviceId} />
           <IonReactRouter>
-            <AppRoutes />
             <AfterFirstScreen>
-              <RealtimeMessageListener />
+              <AppRoutes />
+              {/* Inside the same wait, so that it is still drawn after the routes. */}
+              <AfterFirstScreen>
+                <RealtimeMessageListener />
+              </AfterFirstScreen>
             </AfterFirstScreen>
           </IonReactRouter>
           <AfterFirstScreen>

@@ -7,7 +7,6 @@ import '@ionic/react/css/typography.css';
 import '@ionic/react/css/padding.css';
 import '@ionic/react/css/flex-utils.css';
 import '@ionic/react/css/display.css';
-import 'react-toastify/ReactToastify.css';
 import { App } from './App';
 import { initAnalytics } from './core/api/analytics';
 import { initCrashReporting, reportError } from './core/api/crashReporting';
@@ -53,7 +52,8 @@ initCrashReporting();
 // 7. Analytics.
 initAnalytics();
 
-// 8. Toasts: the renderer takes its stylesheet from the import above; its one container is drawn by the root.
+// 8. Toasts: the renderer's stylesheet comes with its code, as its one container is drawn by the root once
+// the first screen is up.
 
 // 9. No page transitions anywhere.
 setupIonicReact({ animated: false });

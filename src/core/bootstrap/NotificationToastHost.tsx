@@ -9,9 +9,18 @@ import {
 } from 'react-toastify/unstyled';
 import { useAppState } from '../store/appStore';
 import type { ToastNotification } from '../store/types';
+// Here rather than at start-up: nothing on the first screen is a toast.
+import 'react-toastify/ReactToastify.css';
 
 const STYLED_TYPES: readonly string[] = ['info', 'success', 'warning', 'error'];
-const POSITIONS: readonly string[] = ['top-left', 'top-right', 'top-center', 'bottom-left', 'bottom-right', 'bottom-center'];
+const POSITIONS: readonly string[] = [
+  'top-left',
+  'top-right',
+  'top-center',
+  'bottom-left',
+  'bottom-right',
+  'bottom-center',
+];
 const DEFAULT_POSITION: ToastPosition = 'top-center';
 
 /** How far the toast area sits above the bottom edge, by the notification's `marginbottom`. */
@@ -25,7 +34,9 @@ function toastType(type: unknown): TypeOptions {
 }
 
 function toastPosition(position: unknown): ToastPosition {
-  return typeof position === 'string' && POSITIONS.includes(position) ? (position as ToastPosition) : DEFAULT_POSITION;
+  return typeof position === 'string' && POSITIONS.includes(position)
+    ? (position as ToastPosition)
+    : DEFAULT_POSITION;
 }
 
 function autoCloseOf(n: ToastNotification | undefined): number | false | undefined {
@@ -77,7 +88,8 @@ export function NotificationToastHost() {
     const autoClose = autoCloseOf(notification);
     if (autoClose !== undefined) options.autoClose = autoClose;
     if (typeof notification.closeOnClick === 'boolean') options.closeOnClick = notification.closeOnClick;
-    if (typeof notification.hideProgressBar === 'boolean') options.hideProgressBar = notification.hideProgressBar;
+    if (typeof notification.hideProgressBar === 'boolean')
+      options.hideProgressBar = notification.hideProgressBar;
     if (typeof notification.toastId === 'string' && notification.toastId !== '') {
       const uses = idUses.current.get(notification.toastId) ?? 0;
       idUses.current.set(notification.toastId, uses + 1);

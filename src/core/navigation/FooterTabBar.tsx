@@ -1,4 +1,5 @@
-import { IonBadge, IonFooter, IonIcon } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
+import { IonBadge, IonFooter } from '../widgets/ionElements';
 import { documentTextOutline, personCircleOutline, scanOutline, ticketOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { appInfo } from '../platform/appInfo';

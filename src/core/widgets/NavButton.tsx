@@ -1,5 +1,6 @@
 import type { MouseEvent, ReactElement } from 'react';
-import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
+import { IonSpinner } from './ionElements';
 import './NavButton.css';
 
 /** Size variants of the standard 257 x 44 px button. */

@@ -1,4 +1,5 @@
-import { IonActionSheet, IonSpinner } from '@ionic/react';
+import { IonActionSheet } from '@ionic/react';
+import { IonSpinner } from '../../core/widgets/ionElements';
 import { useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { v4 as uuidv4 } from 'uuid';

@@ -1,6 +1,6 @@
 /// <reference types="google.maps" />
 import { useEffect, useRef, useState } from 'react';
-import { IonSpinner } from '@ionic/react';
+import { IonSpinner } from '../../core/widgets/ionElements';
 import type { MapOptionsRecord, MarkerPosition } from './EntryPassController';
 import { hasMapKey, loadMapsLibrary } from './mapsLoader';
 

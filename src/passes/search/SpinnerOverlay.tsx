@@ -1,4 +1,4 @@
-import { IonSpinner } from '@ionic/react';
+import { IonSpinner } from '../../core/widgets/ionElements';
 import './search.css';
 
 /** A dots spinner over the result list while a search runs. */

@@ -1,4 +1,5 @@
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
+import { IonSpinner } from '../../../core/widgets/ionElements';
 import dayjs from 'dayjs';
 import { documentTextOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';

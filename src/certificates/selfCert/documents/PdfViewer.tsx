@@ -1,4 +1,4 @@
-import { IonSpinner } from '@ionic/react';
+import { IonSpinner } from '../../../core/widgets/ionElements';
 import { useEffect, useRef, useState } from 'react';
 import { loadPdfjs } from '../../../core/pdf/pdfjs';
 
