@@ -4,7 +4,7 @@ export interface E2eEnvironment {
   standInUrl: string;
   /** Origin that serves the production build, e.g. http://127.0.0.1:40124. */
   appUrl: string;
-  /** Path of the system Chromium. */
+  /** Path of the Chromium the tests drive (the system one, else the npm-shipped one). */
   chromiumPath: string;
   /** Folder for generated files (camera clips, failure screenshots). */
   artifactsDir: string;

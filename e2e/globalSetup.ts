@@ -76,7 +76,10 @@ async function buildApp(standInUrl: string): Promise<void> {
 
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
   // Fail before the slow steps when the browser is missing.
-  const chromiumPath = findChromium();
+  const chromium = await findChromium();
+  const chromiumPath = chromium.path;
+  if (chromium.source === 'bundled')
+    console.log(`Browser tests: no system Chromium, using the npm-shipped one (${chromiumPath})`);
   removeStaleRuns();
   mkdirSync(runDir, { recursive: true });
 

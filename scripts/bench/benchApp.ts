@@ -64,6 +64,7 @@ export async function serveApp(
   return { url: `http://127.0.0.1:${port}`, close: () => server.close() };
 }
 
-export function launchChromium(): Promise<Browser> {
-  return chromium.launch({ executablePath: findChromium(), headless: true, args: [...CHROMIUM_ARGS] });
+export async function launchChromium(): Promise<Browser> {
+  const { path } = await findChromium();
+  return chromium.launch({ executablePath: path, headless: true, args: [...CHROMIUM_ARGS] });
 }

@@ -42,7 +42,7 @@ const address = server.address();
 const port = typeof address === 'object' && address ? address.port : 0;
 
 const browser = await chromium.launch({
-  executablePath: findChromium(),
+  executablePath: (await findChromium()).path,
   headless: true,
   args: [...CHROMIUM_ARGS],
 });
