@@ -217,6 +217,18 @@ describe('a mid-road page entered without its state', () => {
     else expect(shownPlaceholderPath(container)).toBe(final);
   });
 
+  it('replaces the page it leaves: one Back from the road start leaves the road', async () => {
+    screenComponents.SelfCertVerbatimScreen = NeedsDraft;
+    renderShell('/dashboard/certificates', wizardStore());
+    act(() => void routerProbe.navigate?.('/self-cert/verbatim'));
+    await waitFor(() => expect(routerProbe.pathname).toBe('/self-cert/certificate-type'));
+    act(() => void routerProbe.navigate?.(-1));
+    await waitFor(() => expect(routerProbe.pathname).toBe('/dashboard/certificates'));
+    // Nothing bounces back onto the road afterwards.
+    await act(async () => {});
+    expect(routerProbe.pathname).toBe('/dashboard/certificates');
+  });
+
   it('does not move when the draft is cleared while it is shown, or while it is kept hidden', async () => {
     screenComponents.SelfCertVerbatimScreen = NeedsDraft;
     const store = wizardStore('vaccine');

@@ -86,3 +86,59 @@ describe('ModalDialog focus', () => {
     } else expect(dialog()).not.toBeNull();
   });
 });
+
+describe('two dialogs open', () => {
+  function Stacked() {
+    const [outer, setOuter] = useState(true);
+    const [inner, setInner] = useState(false);
+    return (
+      <>
+        <ModalDialog
+          isOpen={outer}
+          className="o"
+          bodyClassName="o__body"
+          label="Outer"
+          onBackdropClick={() => setOuter(false)}
+        >
+          <button type="button" onClick={() => setInner(true)}>
+            Ask more
+          </button>
+          <button type="button">Outer last</button>
+        </ModalDialog>
+        <ModalDialog
+          isOpen={inner}
+          className="i"
+          bodyClassName="i__body"
+          label="Inner"
+          onBackdropClick={() => setInner(false)}
+        >
+          <button type="button">Inner first</button>
+          <button type="button">Inner last</button>
+        </ModalDialog>
+      </>
+    );
+  }
+  const outer = () => screen.queryByRole('dialog', { name: 'Outer' });
+  const inner = () => screen.queryByRole('dialog', { name: 'Inner' });
+
+  it('only the newest answers Tab and Escape; the one below answers again once it is alone', () => {
+    render(<Stacked />);
+    named('Ask more').focus();
+    fireEvent.click(named('Ask more'));
+    expect(inner()).toHaveFocus();
+
+    named('Inner last').focus();
+    fireEvent.keyDown(named('Inner last'), { key: 'Tab' });
+    expect(named('Inner first')).toHaveFocus();
+    fireEvent.keyDown(named('Inner first'), { key: 'Tab', shiftKey: true });
+    expect(named('Inner last')).toHaveFocus();
+
+    fireEvent.keyDown(named('Inner last'), { key: 'Escape' });
+    expect(inner()).toBeNull();
+    expect(outer()).not.toBeNull();
+    expect(named('Ask more')).toHaveFocus();
+
+    fireEvent.keyDown(named('Ask more'), { key: 'Escape' });
+    expect(outer()).toBeNull();
+  });
+});
