@@ -16,6 +16,7 @@ import {
   shellRouter,
   shownButton,
 } from '../../identity/onboarding/screenTestKit';
+import { LOAD_ALL_SCREENS_TIMEOUT_MS, loadAllScreens } from '../../test/loadAllScreens';
 
 const TRANSLATE = `${settings.DEV_API_URL}/v2/api/integration/verifiable-credential/translate-cert`;
 const VALIDATE = `${settings.DEV_API_URL}/v2/api/integration/verifiable-credential/translate-validate-cert`;
@@ -31,6 +32,7 @@ interface Seen {
 }
 let seen: Seen[] = [];
 
+beforeAll(loadAllScreens, LOAD_ALL_SCREENS_TIMEOUT_MS);
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 afterAll(() => server.close());
 beforeEach(() => {

@@ -15,6 +15,7 @@ import {
   installFakeService,
   wallet,
 } from './selfCertTestKit';
+import { LOAD_ALL_SCREENS_TIMEOUT_MS, loadAllScreens } from '../../test/loadAllScreens';
 
 installFakeService();
 
@@ -49,6 +50,7 @@ async function attest() {
   fireEvent.click(await screen.findByRole('button', { name: 'I Agree' }));
 }
 
+beforeAll(loadAllScreens, LOAD_ALL_SCREENS_TIMEOUT_MS);
 describe('the summary', () => {
   it('shows a vaccination: date, vaccine, dose label, "N/A" for no note, and its attachment', async () => {
     openSummary(vaccination);

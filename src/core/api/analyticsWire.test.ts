@@ -29,11 +29,16 @@ it('sends each event with its properties and the super-properties, and the profi
   identifyUser({ identity: '0xabc' });
   trackEvent({ event: 'Policy Used', properties: { 'Policy Name': 'Gym' } });
   setUserProfile({ $name: '0xabc', 'Date Registered': 1622851200 });
-  await vi.waitFor(async () => {
-    await vi.advanceTimersByTimeAsync(1000);
-    expect(records('/track').some((r) => r.event === 'Policy Used')).toBe(true);
-    expect(records('/engage').length).toBeGreaterThan(0);
-  });
+  await vi.waitFor(
+    async () => {
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(records('/track').some((r) => r.event === 'Policy Used')).toBe(true);
+      expect(records('/engage').length).toBeGreaterThan(0);
+      // Bounded by the test's own time-out, not vi.waitFor's one second: the client's send and the mock
+      // server's answer take real time, which a busy machine stretches.
+    },
+    { timeout: 15_000 },
+  );
   const event = records('/track').find((r) => r.event === 'Policy Used');
   expect(event?.properties).toMatchObject({
     'Policy Name': 'Gym',

@@ -8,8 +8,9 @@ import { AppStore, createAppStore, type AppStoreApi } from '../../core/store/app
 import { defaultAppState, type AppState } from '../../core/store/types';
 import type { EntryPassEvent } from '../entryPassRecords';
 import { NO_POLICIES_TEXT } from './ScreenerPoliciesScreen';
+import { LOAD_ALL_SCREENS_TIMEOUT_MS, loadAllScreens } from '../../test/loadAllScreens';
 
-// Screens load on demand; a busy machine may take a while.
+// Screens are loaded before the tests (beforeAll); what is left to wait for is a busy machine's rendering.
 const SLOW = { timeout: 5000 };
 
 const probe = { pathname: '' };
@@ -59,6 +60,7 @@ const cardTexts = () =>
     [...card.querySelectorAll('.entry-pass-card__name, .entry-pass-card__address')].map((e) => e.textContent),
   );
 
+beforeAll(loadAllScreens, LOAD_ALL_SCREENS_TIMEOUT_MS);
 beforeEach(() => {
   localStorage.clear();
   setPlatformForTests('other');

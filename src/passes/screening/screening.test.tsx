@@ -32,8 +32,9 @@ import {
   type ScreeningDeps,
 } from './screeningFlow';
 import { verificationView } from './verificationView';
+import { LOAD_ALL_SCREENS_TIMEOUT_MS, loadAllScreens } from '../../test/loadAllScreens';
 
-// Screens load on demand; a busy machine may take a while.
+// Screens are loaded before the tests (beforeAll); what is left to wait for is a busy machine's rendering.
 const SLOW = { timeout: 5000 };
 
 const API = settings.API_URL;
@@ -109,6 +110,7 @@ function renderAt(path: string, store: AppStoreApi) {
 const events = (name: string) => tracked.filter((t) => t.event === name);
 const toast = (store: AppStoreApi) => store.getState().notification;
 
+beforeAll(loadAllScreens, LOAD_ALL_SCREENS_TIMEOUT_MS);
 beforeAll(() => {
   server.listen({ onUnhandledRequest: 'error' });
   createMessagingClient('screener-device');
