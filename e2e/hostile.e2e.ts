@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { openApp, readAnalytics, readSecureStorage, readStore, standIn } from './fixtures';
 import { seededHolder, signedInStorage, type SeededHolder } from './support/holders';
+import { expectNever } from './support/never';
 import { waitForSplashToClose } from './support/splash';
 
 /** Resolves once the app long-polls `channel` from a cursor, so a message published now reaches it. */
@@ -72,12 +73,15 @@ describe('messages and networks that misbehave', () => {
         timeout: 15_000,
       })
       .toEqual(['case-after']);
-    await page.waitForTimeout(300);
-
-    expect(await page.getByText(/Failed to (Create|Claim|Activate) Wallet/).count()).toBe(0);
+    // A handler may still be on its way to a failure toast or a request when the notice is stored.
+    await expectNever(
+      'a wallet failure shown, or an alias request',
+      async () =>
+        (await page.getByText(/Failed to (Create|Claim|Activate) Wallet/).count()) > 0 ||
+        (await standIn.log({ path: '/main/chain/alias' })).length > 0,
+    );
     const { expected, ...now } = await keysOf(page, holder);
     expect(now).toEqual(expected);
-    expect(await standIn.log({ path: '/main/chain/alias' })).toEqual([]);
   });
 
   it('a delivery whose download fails once arrives at the next start', async () => {
@@ -90,7 +94,11 @@ describe('messages and networks that misbehave', () => {
     await standIn.faults({ path: `/objects/cert-${caseId}`, count: 1, mode: 'status', status: 500 });
     await standIn.control('deliver-certificate', { identity: 'ben', caseId });
     await standIn.waitForRequest((e) => e.path === `/objects/cert-${caseId}` && e.status === 500);
-    await page.waitForTimeout(300);
+    await expectNever('the failed delivery stored, or its pending entry dropped', async () => {
+      const seen = await readStore(page);
+      const pending = Object.keys((seen.pendingCertificates ?? {}) as object);
+      return ((seen.certificates as unknown[] | undefined) ?? []).length > 0 || !pending.includes(caseId);
+    });
     let store = await readStore(page);
     expect(store.certificates ?? []).toEqual([]);
     expect(Object.keys(store.pendingCertificates as object)).toEqual([caseId]);

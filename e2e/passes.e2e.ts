@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openApp, readStore, standIn } from './fixtures';
 import { seededHolder, signedInStorage } from './support/holders';
+import { expectNever } from './support/never';
 import { issuePass, TWO_DOSES } from './support/screening';
 import { openAsAva, waitForCertificates } from './support/signedIn';
 import { waitForPath, waitForSplashToClose } from './support/splash';
@@ -211,9 +212,13 @@ describe('Entry passes in the browser', () => {
     await expect.poll(() => page.evaluate(() => navigator.onLine)).toBe(false);
     await create.click();
     await page.getByText('Oops, No Internet Connection Found', { exact: true }).waitFor();
-    expect(attempts).toEqual([]);
-    expect(new URL(page.url()).pathname).toBe('/dashboard/passes/deeplink-entry-pass/evt-harbor-hall-main');
-    expect(await page.getByText('Generating your pass').isVisible()).toBe(false);
+    await expectNever(
+      'a pass request, the pass spinner or another page after the offline press',
+      async () =>
+        attempts.length > 0 ||
+        (await page.getByText('Generating your pass').isVisible()) ||
+        new URL(page.url()).pathname !== '/dashboard/passes/deeplink-entry-pass/evt-harbor-hall-main',
+    );
     expect(await passes(page)).toEqual([]);
 
     await context.setOffline(false);

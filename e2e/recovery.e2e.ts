@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openApp, qrPngToY4m, readSecureStorage, readStore } from './fixtures';
 import { button, ionButton } from './support/controls';
+import { expectNever } from './support/never';
 import { createHolderThroughNewUserRoad, readOtp } from './support/newUserRoad';
 import { waitForPath, waitForSplashToClose } from './support/splash';
 
@@ -78,8 +79,12 @@ describe('key backup and account recovery', () => {
 
     // The finished recovery stays behind: Back shows none of its screens again.
     await page.goBack();
-    await page.waitForTimeout(500);
-    expect(new URL(page.url()).pathname).toBe('/dashboard/account');
+    // A recovery page left in the history may show for a moment before the guard sends it on.
+    await waitForPath(page, '/dashboard/account');
+    await expectNever(
+      'Back leading anywhere but the account page',
+      () => new URL(page.url()).pathname !== '/dashboard/account',
+    );
     await page.getByRole('heading', { name: `Welcome, ${HOLDER.firstName}!` }).waitFor();
 
     await page.locator('[data-tab="certificates"]').click();
