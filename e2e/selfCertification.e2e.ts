@@ -230,6 +230,8 @@ describe('Self-certification in the browser', () => {
 
   it('after a refused upload a PDF is document 1, and "Save" closes its viewer', async () => {
     const { page } = await openWizard();
+    const pageErrors: string[] = [];
+    page.on('pageerror', (error) => pageErrors.push(error.message));
     await walkToDocuments(page);
     // The service refuses a picture that is too large for it.
     await standIn.faults({ path: '/main/s3/upload', method: 'POST', count: 1, mode: 'status', status: 413 });
@@ -262,6 +264,8 @@ describe('Self-certification in the browser', () => {
     await viewer.waitFor({ state: 'detached' });
     await page.getByRole('button', { name: 'Add another document' }).click();
     await page.getByRole('button', { name: 'Attach document' }).waitFor();
+    // Closing the viewer mid-drawing leaves nothing failing behind.
+    expect(pageErrors).toEqual([]);
   });
 
   it('refuses a PDF with nothing readable between its header and end marker before uploading it', async () => {
