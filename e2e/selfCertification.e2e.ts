@@ -228,6 +228,46 @@ describe('Self-certification in the browser', () => {
     expect(shown).toContain('COVID-19 not Detected');
   });
 
+  it('after a refused upload a PDF is document 1, and "Save" closes its viewer', async () => {
+    const { page } = await openWizard();
+    const pageErrors: string[] = [];
+    page.on('pageerror', (error) => pageErrors.push(error.message));
+    await walkToDocuments(page);
+    // The service refuses a picture that is too large for it.
+    await standIn.faults({ path: '/main/s3/upload', method: 'POST', count: 1, mode: 'status', status: 413 });
+    await page.getByRole('button', { name: 'Attach document' }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Upload', exact: true }).click();
+    await (await chooser).setFiles(CARD_PNG.pathname);
+    await page.getByText('Failed to upload file').first().waitFor();
+    expect(await page.getByTestId('document-row').count()).toBe(0);
+
+    // A PDF, saved while its page is still being drawn.
+    await page.getByRole('button', { name: 'Attach document' }).click();
+    const pdfChooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Upload', exact: true }).click();
+    await (await pdfChooser).setFiles(SAMPLE_PDF.pathname);
+    const viewer = page.getByRole('dialog', { name: 'Document' });
+    await viewer.getByRole('button', { name: 'Save' }).click();
+    await viewer.waitFor({ state: 'detached' });
+    const rows = page.getByTestId('document-row');
+    await expect.poll(async () => rows.allInnerTexts()).toEqual([expect.stringContaining('Vaccine 1.pdf')]);
+    // Nothing of the viewer is left over the step: its own controls answer a tap.
+    await page.getByRole('button', { name: 'Add another document' }).click();
+    await page.getByRole('button', { name: 'Attach document' }).waitFor();
+    expect(await page.locator('.document-viewer, canvas').count()).toBe(0);
+
+    // Opened again from the list, drawn, and saved: the viewer closes again.
+    await rows.first().click();
+    await viewer.locator('canvas[data-rendered-page="1"]').waitFor({ timeout: 20_000 });
+    await viewer.getByRole('button', { name: 'Save' }).click();
+    await viewer.waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'Add another document' }).click();
+    await page.getByRole('button', { name: 'Attach document' }).waitFor();
+    // Closing the viewer mid-drawing leaves nothing failing behind.
+    expect(pageErrors).toEqual([]);
+  });
+
   it('refuses a PDF with nothing readable between its header and end marker before uploading it', async () => {
     const { page } = await openWizard();
     await walkToDocuments(page);

@@ -30,15 +30,7 @@ const ANDROID_SHELL = `
 describe('update prompt', () => {
   it('opens on Android when the service announces a newer version, and "Later" closes it', async () => {
     const { page, context, standIn } = await openApp({ path: '/welcome/login' });
-    await standIn.control('faults', {
-      path: '/main/version',
-      method: 'GET',
-      // The first load (a browser) may ask as well.
-      count: 5,
-      mode: 'status',
-      status: 200,
-      body: { versions: { holderApp: { android: { latest: '1.16.0' }, ios: { latest: '1.15.0' } } } },
-    });
+    await standIn.control('app-versions', { android: '1.16.0' });
 
     await context.addInitScript(ANDROID_SHELL);
     await page.reload();
@@ -57,21 +49,17 @@ describe('update prompt', () => {
   it('stays closed in the browser, where there is no installed version', async () => {
     const { page, standIn } = await openApp({ path: '/welcome/login' });
     // A newer version for every phone, so that a wrong comparison would open the prompt.
-    await standIn.control('faults', {
-      path: '/main/version',
-      method: 'GET',
-      count: 5,
-      mode: 'status',
-      status: 200,
-      body: { versions: { holderApp: { android: { latest: '9.0.0' }, ios: { latest: '9.0.0' } } } },
-    });
+    await standIn.control('app-versions', { android: '9.0.0', ios: '9.0.0' });
     const answered = page.waitForResponse((r) => new URL(r.url()).pathname.endsWith('/main/version'));
     await page.reload();
-    await answered;
+    // The app was told of the newer version.
+    expect(await (await answered).json()).toMatchObject({
+      versions: { holderApp: { android: { latest: '9.0.0' }, ios: { latest: '9.0.0' } } },
+    });
     await page.getByRole('button', { name: 'Restore Existing', exact: true }).waitFor({ timeout: 15_000 });
     // The prompt would be drawn within moments of the answer.
     await page.waitForTimeout(1000);
     expect(await page.getByRole('dialog', { name: 'Tamsel Update Available' }).count()).toBe(0);
-    expect((await standIn.log({ path: '/main/version' })).filter((r) => r.fault)).toHaveLength(1);
+    expect((await standIn.log({ path: '/main/version' })).map((r) => r.status)).toContain(200);
   }, 60_000);
 });

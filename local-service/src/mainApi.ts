@@ -94,8 +94,6 @@ export function registerMainApi(app: FastifyInstance, ctx: StandInContext): void
     return send(reply, 200, { token: r.token });
   });
 
-  app.get('/main/version', async (_request, reply) => send(reply, 200, readFixture('app-versions.json')));
-
   app.post('/main/s3/upload', async (request, reply) => {
     const who = requireBearer(ctx, request, reply);
     if (!who) return reply;

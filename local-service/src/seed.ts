@@ -5,6 +5,7 @@ import type { StandInContext } from './context';
 import { objectUrl } from './context';
 import { seedVenues } from './entryPassRoutes';
 import { buildCertificate, storeCertificate, certificateFixtures } from './certificates';
+import { fixtureAppVersions } from './appVersions';
 import { type IdentityRecord, type JsonObject, identityKey, readFixture, readFixtureObject } from './state';
 
 interface PersonFixture {
@@ -76,6 +77,7 @@ export async function seed(ctx: StandInContext): Promise<void> {
     name,
     publicJwk,
   }));
+  ctx.state.appVersions = fixtureAppVersions();
   // Seeded deliveries are part of the world, not of what a test did.
   ctx.state.delivered = [];
 }

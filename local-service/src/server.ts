@@ -3,6 +3,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import { type StandInContext, clearTimers } from './context';
+import { registerAppVersionRoutes } from './appVersions';
 import { registerControlRoutes } from './control';
 import { registerControlFlows } from './controlFlows';
 import { registerOnboardingRoutes } from './onboardingRoutes';
@@ -107,6 +108,7 @@ export async function createStandIn(options: StandInOptions = {}): Promise<Stand
   registerMessagingRoutes(app, ctx, options.longPollMs ?? 20000);
   registerControlFlows(app, ctx);
   registerMainApi(app, ctx);
+  registerAppVersionRoutes(app, ctx);
   registerOnboardingRoutes(app, ctx);
   registerHealthCardRoutes(app, ctx);
   registerSelfCertRoutes(app, ctx);

@@ -97,6 +97,13 @@ export interface StandInState {
   entryPassClockOffsetMs: number;
   /** Issuers whose health cards are read: the fixture's, and any added through the control API. */
   healthCardSigners: HealthCardSigner[];
+  /** What `GET /main/version` answers: the fixture, or versions announced through the control API. */
+  appVersions: AppVersionsAnswer;
+}
+
+/** What `GET /main/version` answers, shaped as the fixture is. */
+export interface AppVersionsAnswer {
+  versions: { holderApp: { android: { latest: string }; ios: { latest: string } } };
 }
 
 export function emptyState(): StandInState {
@@ -113,6 +120,7 @@ export function emptyState(): StandInState {
     entryPasses: new Map(),
     entryPassClockOffsetMs: 0,
     healthCardSigners: [],
+    appVersions: { versions: { holderApp: { android: { latest: '' }, ios: { latest: '' } } } },
   };
 }
 

@@ -54,7 +54,12 @@ export function useDocumentUploadController() {
   const [hasPhotosPermission, setHasPhotosPermission] = useState(true);
   const [deniedCameraPermission, setDeniedCameraPermission] = useState(false);
   const [deniedPhotoPermission, setDeniedPhotoPermission] = useState(false);
+  // The number the next document added to the draft gets: refused or cancelled ones take none.
   const counter = useRef(1);
+  // Each opening of the viewer supersedes the one before, and closing it supersedes them all: a slow
+  // download that arrives later must not open the viewer again over the step.
+  const viewerTurn = useRef(0);
+  const pictureTurn = useRef(0);
 
   // The list follows the draft; the numbering starts over once the draft holds no documents.
   const draftList = state.selfCertificate.document;
@@ -80,7 +85,14 @@ export function useDocumentUploadController() {
     [dispatch, getState],
   );
 
-  const closeViewer = () => setShowDocumentModal(false);
+  const closeViewer = () => {
+    viewerTurn.current += 1;
+    setShowDocumentModal(false);
+  };
+  const openViewer = () => {
+    viewerTurn.current += 1;
+    setShowDocumentModal(true);
+  };
 
   /** Seals and uploads a data URL; the stored object's URL, or nothing. */
   const upload = useCallback(
@@ -134,9 +146,10 @@ export function useDocumentUploadController() {
     setShowAddDocumentBtns(false);
     const dataUrl = await takePhoto('camera');
     if (dataUrl === undefined) return;
-    const number = counter.current++;
     const url = await uploadPhoto(dataUrl);
     if (!url) return;
+    // Its number is taken when "Done" or "Add Another" adds it.
+    const number = counter.current;
     const format = photoFormat(dataUrl);
     const doc: SelfCertificateDocument = {
       id: uuidv4(),
@@ -149,7 +162,7 @@ export function useDocumentUploadController() {
     setSnapDetail(doc);
     setIsShowDocumentDetails(false);
     setShowButtons(true);
-    setShowDocumentModal(true);
+    openViewer();
     setShowRetakePopOver(false);
     setShowDeletePopOVer(false);
   }, [takePhoto, uploadPhoto, getState]);
@@ -184,7 +197,10 @@ export function useDocumentUploadController() {
       void saveEditedContent(doc);
       return;
     }
-    if (isComplete(doc)) storeList([...list, doc]);
+    if (isComplete(doc)) {
+      counter.current += 1;
+      storeList([...list, doc]);
+    }
     closeViewer();
   };
 
@@ -205,38 +221,37 @@ export function useDocumentUploadController() {
     if (files.length === 0) return;
     setIsDocumentUploading(true);
     const checks = await Promise.all(files.map((file) => checkPickedFile(file)));
-    const accepted: { file: File; mime: string; number: number }[] = [];
+    const accepted: { file: File; mime: string }[] = [];
     checks.forEach((check, i) => {
-      if (check.ok) accepted.push({ file: files[i] as File, mime: check.mime, number: counter.current++ });
+      if (check.ok) accepted.push({ file: files[i] as File, mime: check.mime });
       else dispatch(errorToast(`${files[i]?.name ?? 'File'}: ${check.message}`));
     });
-    const draft = getState().selfCertificate;
     const stored = await Promise.all(
-      accepted.map(async ({ file, mime, number }) => {
+      accepted.map(async ({ file, mime }) => {
         const url = await getBase64(file, mime).then(upload, () => undefined);
-        if (!url) {
-          dispatch(errorToast(UPLOAD_FAILED_MESSAGE));
-          return undefined;
-        }
-        const doc: SelfCertificateDocument = {
-          id: uuidv4(),
-          name: documentName(draft, number, mime),
-          file: url,
-          format: mime,
-          dateAdded: nowSeconds(),
-        };
-        return doc;
+        if (!url) dispatch(errorToast(UPLOAD_FAILED_MESSAGE));
+        return url ? { url, mime } : undefined;
       }),
     );
     setIsDocumentUploading(false);
-    const added = stored.filter((d): d is SelfCertificateDocument => d !== undefined);
+    // The stored files are numbered in the order picked, after the documents already added.
+    const draft = getState().selfCertificate;
+    const added = stored
+      .filter((d): d is { url: string; mime: string } => d !== undefined)
+      .map(({ url, mime }): SelfCertificateDocument => ({
+        id: uuidv4(),
+        name: documentName(draft, counter.current++, mime),
+        file: url,
+        format: mime,
+        dateAdded: nowSeconds(),
+      }));
     if (added.length === 0) return;
     const first = added[0] as SelfCertificateDocument;
     setTemporaryImageData(first);
     setSnapDetail(first);
     setShowButtons(false);
     setIsShowDocumentDetails(true);
-    setShowDocumentModal(true);
+    openViewer();
     storeList([...draftDocuments(getState().selfCertificate), ...added]);
   };
 
@@ -257,20 +272,21 @@ export function useDocumentUploadController() {
       setSnapDetail({ ...doc });
       setTemporaryImageData({ ...doc });
       setIsShowDocumentDetails(true);
-      setShowDocumentModal(true);
+      openViewer();
       return;
     }
     setIsOpeningImageDocument(true);
+    const turn = ++viewerTurn.current;
+    pictureTurn.current = turn;
     const opening = await openDocument(doc.file, getState().privateKey);
-    if (!opening.downloaded) {
-      setIsOpeningImageDocument(false);
-      return;
-    }
+    // The overlay is the latest picture's to end.
+    if (pictureTurn.current === turn) setIsOpeningImageDocument(false);
+    // Another document was opened (or the viewer closed) meanwhile: that one is what the holder sees.
+    if (turn !== viewerTurn.current || !opening.downloaded) return;
     setSnapDetail({ ...doc, file: opening.dataUrl ?? '', isBase64: true });
     setTemporaryImageData({ ...doc });
     setIsShowDocumentDetails(true);
-    setShowDocumentModal(true);
-    setIsOpeningImageDocument(false);
+    openViewer();
   };
 
   const checkPermissions = async () => {
@@ -322,7 +338,7 @@ export function useDocumentUploadController() {
     snapDetail,
     temporaryImageData,
     showDocumentModal,
-    setShowDocumentModal,
+    closeViewer,
     isShowDocumentDetails,
     showButtons,
     showRetakePopOver,

@@ -2,7 +2,8 @@ import { secp256k1 } from '@noble/curves/secp256k1.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { decryptJson } from '../../../core/crypto/ecies';
+import { http, HttpResponse } from 'msw';
+import { decryptJson, encryptJson } from '../../../core/crypto/ecies';
 import { setPdfOpenerForTests } from '../../../core/pdf/pdfOpens';
 import { setCameraForTests } from '../../../core/platform/camera';
 import type { SelfCertificateDraft } from '../../../core/store/types';
@@ -14,6 +15,7 @@ import {
   nextButton,
   service,
   installFakeService,
+  server,
   wallet,
 } from '../selfCertTestKit';
 import { DAMAGED_PDF_MESSAGE, EMPTY_FILE_MESSAGE, NOT_A_DOCUMENT_MESSAGE } from './documentFiles';
@@ -269,6 +271,110 @@ describe('the document step', () => {
       fireEvent.click(within(viewer).getByRole('button', { name: button }));
       await waitFor(() => expect(service.deletes).toEqual([object(1)]));
       expect(store.getState().selfCertificate.document).toEqual([{ ...listed, file: object(2) }]);
+    });
+  });
+
+  describe('numbering by the documents actually added', () => {
+    it.each([
+      ['a refused picked file', 'pick'],
+      ['a refused photo', 'photo'],
+    ])('after %s the next document is number 1', async (_name, first) => {
+      setCameraForTests({
+        getPhotoDataUrl: async () =>
+          `data:image/jpeg;base64,${base64(new Uint8Array([0xff, 0xd8, 0xff, 0xe0]))}`,
+      });
+      const { store } = open({ type: 'vaccine' });
+      service.uploadStatus = 413;
+      if (first === 'pick') {
+        await userEvent.upload(await dropzone(), new File([PNG], 'big.png', { type: 'image/png' }));
+      } else {
+        fireEvent.click(await inShownPage().findByText('Attach document'));
+        fireEvent.click(await screen.findByRole('button', { name: 'Take picture' }));
+      }
+      await waitFor(() => expect(store.getState().notification?.content).toBe('Failed to upload file'));
+      service.uploadStatus = 200;
+      await userEvent.upload(await dropzone(), new File([PDF], 'report.pdf', { type: 'application/pdf' }));
+      await waitFor(() => expect(store.getState().selfCertificate.document).toHaveLength(1));
+      expect(store.getState().selfCertificate.document?.[0]?.name).toBe('Vaccine 1.pdf');
+    });
+
+    it('numbers the stored files of a pick one after another when one of them is refused', async () => {
+      let calls = 0;
+      server.use(
+        http.post(`*/s3/upload`, () =>
+          ++calls === 1 ? HttpResponse.json({ message: 'too large' }, { status: 413 }) : undefined,
+        ),
+      );
+      const { store } = open({ type: 'vaccine' });
+      await userEvent.upload(await dropzone(), [
+        new File([PNG], 'a.png', { type: 'image/png' }),
+        new File([PDF], 'b.pdf', { type: 'application/pdf' }),
+      ]);
+      await waitFor(() => expect(store.getState().selfCertificate.document).toHaveLength(1));
+      expect(store.getState().selfCertificate.document?.[0]?.name).toBe('Vaccine 1.pdf');
+    });
+
+    it('gives a photo cancelled in its first view no number', async () => {
+      let n = 0;
+      setCameraForTests({
+        getPhotoDataUrl: async () =>
+          `data:image/jpeg;base64,${base64(new Uint8Array([0xff, 0xd8, 0xff, ++n]))}`,
+      });
+      const { store } = open({ type: 'vaccine' });
+      await userEvent.upload(await dropzone(), new File([PDF], 'report.pdf', { type: 'application/pdf' }));
+      fireEvent.click(within(await screen.findByRole('dialog', { name: 'Document' })).getByText('Save'));
+      await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Document' })).toBeNull());
+      const takePhoto = async () => {
+        fireEvent.click(await inShownPage().findByRole('button', { name: 'Add another document' }));
+        fireEvent.click(await inShownPage().findByText('Attach document'));
+        fireEvent.click(await screen.findByRole('button', { name: 'Take picture' }));
+        return screen.findByRole('dialog', { name: 'Document' });
+      };
+      fireEvent.click(within(await takePhoto()).getByRole('button', { name: 'Cancel' }));
+      await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Document' })).toBeNull());
+      fireEvent.click(within(await takePhoto()).getByRole('button', { name: 'Done' }));
+      expect(store.getState().selfCertificate.document?.map((d) => d.name)).toEqual([
+        'Vaccine 1.pdf',
+        'Vaccine 2.jpeg',
+      ]);
+    });
+  });
+
+  describe('the viewer always closes', () => {
+    it('stays closed when a picture opened before a PDF arrives after the PDF was saved', async () => {
+      const pictureUrl = `${OBJECTS}/picture`;
+      service.objects.set(
+        pictureUrl,
+        JSON.stringify(await encryptJson(`data:image/png;base64,${base64(PNG)}`, publicKey)),
+      );
+      const picture = {
+        ...listed,
+        id: 'picture',
+        name: 'COVID-19 Test 2.png',
+        file: pictureUrl,
+        format: 'image/png',
+      };
+      let release = () => undefined as void;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      server.use(
+        http.get(pictureUrl, async () => {
+          await held;
+          return HttpResponse.text(service.objects.get(pictureUrl) as string);
+        }),
+      );
+      open({ type: 'test_result', document: [listed, picture] });
+      const rows = await inShownPage().findAllByTestId('document-row');
+      // The picture's download is still under way when the PDF is opened and saved.
+      fireEvent.click(rows[1] as HTMLElement);
+      fireEvent.click(rows[0] as HTMLElement);
+      const viewer = await screen.findByRole('dialog', { name: 'Document' });
+      expect(viewer).toHaveTextContent('COVID-19 Test 1.pdf');
+      fireEvent.click(within(viewer).getByText('Save'));
+      await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Document' })).toBeNull());
+      release();
+      await waitFor(() => expect(document.querySelector('.loading-screen')).toBeNull());
+      await new Promise((r) => setTimeout(r, 50));
+      expect(screen.queryByRole('dialog', { name: 'Document' })).toBeNull();
     });
   });
 });

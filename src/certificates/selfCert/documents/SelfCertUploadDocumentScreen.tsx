@@ -224,7 +224,7 @@ export function SelfCertUploadDocumentScreen() {
           c.setShowDeletePopOVer(false);
           c.setShowRetakePopOver(true);
         }}
-        dismissModal={() => c.setShowDocumentModal(false)}
+        dismissModal={c.closeViewer}
       >
         {c.isShowDocumentDetails ? (
           <BottomNavigationFooter
