@@ -117,6 +117,24 @@ describe('the content security policy of the built app', () => {
         .click();
       await page.getByTestId('certificate-details').waitFor();
       found['certificate details'] = await violations(page);
+
+      // An encrypted attachment, decrypted and handed to the browser's viewer.
+      await visit(page, '/dashboard/certificates', (p) =>
+        p.getByTestId('certificate-tile').first().waitFor(),
+      );
+      await waitForCertificates(page);
+      await page
+        .getByTestId('certificate-tile')
+        .filter({ hasText: 'Harbor Labs' })
+        .getByRole('button')
+        .first()
+        .click();
+      const details = page.getByTestId('certificate-details');
+      await details.waitFor();
+      const viewer = page.context().waitForEvent('page');
+      await details.getByRole('button', { name: 'View' }).click();
+      await (await viewer).waitForLoadState();
+      found['an attachment opened'] = await violations(page);
       expectNoneBlocked(found);
     },
   );

@@ -33,6 +33,7 @@ it('allows the own files, the hosts of the settings, WebAssembly and inline styl
   expect(csp.get('style-src')).toEqual(["'self'", "'unsafe-inline'"]);
   expect(csp.get('connect-src')).toEqual([
     "'self'",
+    'blob:',
     ...service,
     'https://rt.tamsel.example',
     'https://ip.tamsel.example',

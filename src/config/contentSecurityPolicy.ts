@@ -33,6 +33,8 @@ export function contentSecurityPolicy(settings: Settings): string {
   const maps = settings.GOOGLEMAP_API_KEY ? MAP_HOSTS : [];
   const connect = unique([
     "'self'",
+    // A decrypted attachment is handed to the viewer as a blob URL, which is read back once.
+    'blob:',
     ...service,
     messagingOrigin(settings),
     originOf(settings.PUBLIC_IP_FALLBACK_URL),
