@@ -1,6 +1,7 @@
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
-import { defaultSettings } from './src/config/settings.ts';
+import { contentSecurityPolicy } from './src/config/contentSecurityPolicy.ts';
+import { defaultSettings, parseSettings } from './src/config/settings.ts';
 
 // Build-time settings come from the environment (or .env files) under their own names, no prefix.
 export default defineConfig(({ mode }) => {
@@ -11,7 +12,24 @@ export default defineConfig(({ mode }) => {
     if (typeof v === 'string' && v !== '') picked[key] = v;
   }
   return {
-    plugins: [react()],
+    plugins: [
+      react(),
+      {
+        // The built page may load only its own files and talk only to the hosts of its settings. The dev
+        // server is left without it: its hot reload runs inline scripts.
+        name: 'content-security-policy',
+        apply: 'build',
+        // Right after the character set (which must stay within the first bytes), before every script.
+        transformIndexHtml: (html: string) => {
+          const policy = contentSecurityPolicy(parseSettings(picked)).replace(/"/g, '&quot;');
+          const meta = `<meta http-equiv="Content-Security-Policy" content="${policy}" />`;
+          const charset = /<meta charset="[^"]*"\s*\/?>/i;
+          if (!charset.test(html))
+            throw new Error('index.html needs its <meta charset> for the policy to follow');
+          return html.replace(charset, (m) => `${m}\n    ${meta}`);
+        },
+      },
+    ],
     // The router integration pins its own copy of the UI toolkit; two copies would split its React contexts.
     resolve: { dedupe: ['@ionic/react', '@ionic/core', 'react', 'react-dom'] },
     define: { __TAMSEL_SETTINGS__: JSON.stringify(picked) },

@@ -11,6 +11,9 @@ const inputs: [string, string][] = [
   ['1 MB of "%40a." runs', '%40a.'.repeat(MB / 5)],
   ['1 MB of "eyJ-" runs', 'eyJ-'.repeat(MB / 4)],
   ['1 MB of hex', '0123456789abcdef'.repeat(MB / 16)],
+  ['1 MB of "code " runs', 'code '.repeat(MB / 5)],
+  ['1 MB of one word ending in "code"', `${'x'.repeat(MB - 4)}code`],
+  ['1 MB of "code: 12345" runs', 'code: 12345 '.repeat(MB / 12)],
   ['1 MB of mixed text with addresses', 'see jo+x@mail.example.org or Bearer abc.def, '.repeat(MB / 46)],
 ];
 

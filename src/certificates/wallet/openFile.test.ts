@@ -2,6 +2,8 @@ import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { secp256k1 } from '@noble/curves/secp256k1.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
+import { settings } from '../../config/settings';
+import { setCrashReportSinkForTests, type CrashReport } from '../../core/api/crashReporting';
 import { encryptJson } from '../../core/crypto/ecies';
 import { setDownloadForTests } from '../../core/platform/download';
 import { setFileOpenerForTests } from '../../core/platform/fileOpener';
@@ -14,8 +16,10 @@ import { defaultAppState } from '../../core/store/types';
 import type { StoreAction } from '../../core/store/actions';
 import { openFile, plainBaseName } from './openFile';
 
-const DOC_URL = 'http://objects.test/doc-1';
-const PDF_URL = 'http://objects.test/waiver.pdf';
+const DOC_URL = `${settings.S3_BUCKET}/doc-1`;
+const PDF_URL = `${settings.S3_BUCKET}/waiver.pdf`;
+const ELSEWHERE = 'https://elsewhere.example';
+const OTHER_PORT = `${new URL(DOC_URL).protocol}//${new URL(DOC_URL).hostname}:9`;
 const BYTES = new Uint8Array([137, 80, 78, 71, 0, 1, 2, 250]);
 
 const server = setupServer();
@@ -150,6 +154,46 @@ describe('opening an encrypted attachment', () => {
     await openFile(deps(), DOC_URL, 'report.png', 'image/png')();
     expect(written).toHaveLength(1);
     expect(statuses).toEqual([true, false]);
+  });
+});
+
+describe('a document address off the service', () => {
+  let reports: CrashReport[];
+  let strangerHits: string[];
+  beforeEach(() => {
+    reports = [];
+    strangerHits = [];
+    setCrashReportSinkForTests((r) => reports.push(r));
+    const stranger = ({ request }: { request: Request }) => {
+      strangerHits.push(request.url);
+      return HttpResponse.json({ iv: 'x' });
+    };
+    server.use(http.get(`${ELSEWHERE}/*`, stranger), http.get(`${OTHER_PORT}/*`, stranger));
+  });
+  afterEach(() => setCrashReportSinkForTests(null));
+
+  it.each<[string, string, boolean | undefined]>([
+    ['an attachment on another host', `${ELSEWHERE}/doc-1`, undefined],
+    ['a waiver document on another host', `${ELSEWHERE}/waiver.pdf`, true],
+    ['an attachment on another port of the bucket host', `${OTHER_PORT}/doc-1`, undefined],
+  ])('opens nothing for %s and asks nobody', async (_name, url, remote) => {
+    await openFile(deps(), url, 'report.png', 'image/png', remote)();
+    expect(strangerHits).toEqual([]);
+    expect(downloads).toEqual([]);
+    expect(written).toEqual([]);
+    expect(opened).toEqual([]);
+    expect(store.getState().notification).toBeUndefined();
+    expect(store.getState().isDocumentOpening).toBe(false);
+    expect(reports).toHaveLength(1);
+  });
+
+  it('does not follow a redirect from the bucket to another host', async () => {
+    server.use(http.get(DOC_URL, () => HttpResponse.redirect(`${ELSEWHERE}/doc-1`, 302)));
+    await openFile(deps(), DOC_URL, 'report.png', 'image/png')();
+    expect(strangerHits).toEqual([]);
+    expect(written).toEqual([]);
+    expect(statuses).toEqual([true, false]);
+    expect(store.getState().notification).toBeUndefined();
   });
 });
 

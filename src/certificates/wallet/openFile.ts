@@ -1,4 +1,6 @@
+import { reportMessage } from '../../core/api/crashReporting';
 import { fetchJsonFromUrl } from '../../core/api/operations';
+import { isServiceHostUrl } from '../../core/api/serviceHosts';
 import { decryptJson } from '../../core/crypto/ecies';
 import { download } from '../../core/platform/download';
 import { fileOpener } from '../../core/platform/fileOpener';
@@ -104,6 +106,11 @@ export function openFile(
   remote?: boolean,
 ): () => Promise<void> {
   return async () => {
+    // The sender of a certificate writes its document addresses: only the service's own hosts are asked.
+    if (!isServiceHostUrl(url)) {
+      reportMessage('Refused to open a document from outside the service');
+      return;
+    }
     if (!(await onlineElseToast(deps.dispatch))) return;
     const name = plainBaseName(fileName);
     if (remote) await openRemote(url, name, mime, deps);

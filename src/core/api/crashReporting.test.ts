@@ -34,6 +34,16 @@ describe('scrubbing', () => {
       '/chain/alias/exists/[Filtered]',
     ],
     ['an e-mail address', 'for jo+x@mail.example.org.', 'for [Filtered].'],
+    [
+      'an e-mail code after "code"',
+      'Refused code 123456 for the holder',
+      'Refused code [Filtered] for the holder',
+    ],
+    ['an e-mail code after "Code:"', 'Invalid Code: 654321.', 'Invalid Code: [Filtered].'],
+    ['an e-mail code in a query', '/otp/verify?code=012345&x=1', '/otp/verify?code=[Filtered]&x=1'],
+    ['an e-mail code in JSON text', '{"otpCode":"987654"}', '{"otpCode":"[Filtered]"}'],
+    ['a status code of three digits (kept)', 'failed with status code 503', 'failed with status code 503'],
+    ['a longer number after "code" (kept)', 'code 1234567890', 'code 1234567890'],
     ['a public key (kept)', PUBLIC_KEY, PUBLIC_KEY],
     ['an identity (kept)', IDENTITY, IDENTITY],
   ])('masks %s', (_case, text, expected) => {

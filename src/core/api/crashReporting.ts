@@ -25,6 +25,9 @@ const PASSWORD_PARAM = /\b(password|passphrase|token|privateKey)=[^&\s"']+/gi;
 const RECOVERY_PATH =
   /(\/recover\/(?:account-details|account-confirmation|password-recovery|retrieving-account|lookup)\/)[^/?#\s"']+/gi;
 const PERSONAL_PARAM = /\b(firstName|lastName|dateOfBirth)=[^&\s"'#]+/g;
+// An e-mail code quoted in an error text ("code 123456", "otpCode: 123456", "code=123456"): the word
+// starts at a word boundary and the gap is bounded, so each start does a bounded amount of work.
+const SIX_DIGIT_CODE = /\b([A-Za-z_]*code)([\s:=#'"]{1,8})\d{6}(?!\d)/gi;
 
 /** Longest text that is scrubbed and sent; the rest of a longer one is cut off first. */
 export const MAX_SCRUBBED_TEXT = 8192;
@@ -93,7 +96,8 @@ export function scrubWholeText(text: string): string {
   )
     .replace(PASSWORD_PARAM, (_m, name: string) => `${name}=${FILTERED}`)
     .replace(RECOVERY_PATH, (_m, prefix: string) => `${prefix}${FILTERED}`)
-    .replace(PERSONAL_PARAM, (_m, name: string) => `${name}=${FILTERED}`);
+    .replace(PERSONAL_PARAM, (_m, name: string) => `${name}=${FILTERED}`)
+    .replace(SIX_DIGIT_CODE, (_m, word: string, gap: string) => `${word}${gap}${FILTERED}`);
 }
 
 /**

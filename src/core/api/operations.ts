@@ -147,10 +147,63 @@ export async function fetchLatestAppVersion(): Promise<string | undefined> {
   return typeof latest === 'string' && VERSION_TEXT.test(latest.trim()) ? latest.trim() : undefined;
 }
 
+/**
+ * Largest stored object a download reads. A delivered certificate object is a few kB (its documents are
+ * objects of their own) and a signed waiver under 1 kB; the bound leaves room for far longer records
+ * while a stranger's megabytes are never held in memory or storage.
+ */
+export const MAX_STORED_OBJECT_BYTES = 128 * 1024;
+
+/** Whether an answer is a redirect that was not followed (`redirect: 'manual'`). */
+function isRedirect(response: Response): boolean {
+  return response.type === 'opaqueredirect' || (response.status >= 300 && response.status < 400);
+}
+
+/**
+ * The body as text, or nothing when it is longer than `maxBytes`: a declared length says so at once,
+ * else the bytes are counted as they come and the read stops at the bound.
+ */
+async function readBoundedText(response: Response, maxBytes: number): Promise<string | undefined> {
+  const declared = Number(response.headers.get('Content-Length') ?? NaN);
+  if (Number.isFinite(declared) && declared > maxBytes) {
+    void response.body?.cancel().catch(() => undefined);
+    return undefined;
+  }
+  if (!response.body) return '';
+  const reader = response.body.getReader();
+  const chunks: Uint8Array[] = [];
+  let total = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    total += value.byteLength;
+    if (total > maxBytes) {
+      void reader.cancel().catch(() => undefined);
+      return undefined;
+    }
+    chunks.push(value);
+  }
+  const bytes = new Uint8Array(total);
+  let at = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, at);
+    at += chunk.byteLength;
+  }
+  return new TextDecoder().decode(bytes);
+}
+
 /** Plain download of a JSON document, whatever the status; nothing when it cannot be had or read. */
 export async function fetchJsonFromUrl(url: string): Promise<unknown> {
   try {
-    const response = await fetch(url, { signal: AbortSignal.timeout(requestTimeoutMs()) });
+    // A redirect could lead anywhere: the document is fetched from the address given, or not at all.
+    const response = await fetch(url, {
+      redirect: 'manual',
+      signal: AbortSignal.timeout(requestTimeoutMs()),
+    });
+    if (isRedirect(response)) {
+      reportMessage('Refused a redirect of a document download');
+      return undefined;
+    }
     const text = await response.text();
     return JSON.parse(text) as unknown;
   } catch (e) {
@@ -165,19 +218,34 @@ export type DownloadedDocument = { ok: true; value: unknown } | { ok: false };
 /**
  * Download of a stored JSON document. Only a 2xx answer is the document: an error page or no answer is
  * a failed download (reported), so the caller can try again later rather than keep the error's body.
+ * A redirect is not followed and an object over `maxBytes` is not read: both fail, reported once.
  * A successful answer whose body is no JSON is a document that cannot be read (value undefined).
  */
-export async function downloadJsonDocument(url: string): Promise<DownloadedDocument> {
-  let text: string;
+export async function downloadJsonDocument(
+  url: string,
+  maxBytes: number = MAX_STORED_OBJECT_BYTES,
+): Promise<DownloadedDocument> {
+  let text: string | undefined;
   try {
-    const response = await fetch(url, { signal: AbortSignal.timeout(requestTimeoutMs()) });
+    const response = await fetch(url, {
+      redirect: 'manual',
+      signal: AbortSignal.timeout(requestTimeoutMs()),
+    });
+    if (isRedirect(response)) {
+      reportMessage('Refused a redirect of a stored object');
+      return { ok: false };
+    }
     if (!response.ok) {
       reportMessage(`Download failed with status ${response.status}`);
       return { ok: false };
     }
-    text = await response.text();
+    text = await readBoundedText(response, maxBytes);
   } catch (e) {
     reportError(e);
+    return { ok: false };
+  }
+  if (text === undefined) {
+    reportMessage(`Refused a stored object over ${maxBytes} bytes`);
     return { ok: false };
   }
   try {

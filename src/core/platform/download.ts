@@ -27,7 +27,8 @@ const real: DownloadFacility = {
   async downloadFile(url, directory, fileName) {
     if (!isNativePlatform()) {
       // A browser keeps the download in memory as a blob URL.
-      const response = await fetch(url);
+      // A redirect is not followed: the file comes from the address given or not at all.
+      const response = await fetch(url, { redirect: 'manual' });
       if (!response.ok) throw new Error(`Download failed with status ${response.status}`);
       return URL.createObjectURL(await response.blob());
     }

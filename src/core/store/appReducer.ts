@@ -55,15 +55,41 @@ export function dedupeCertificates(certificates: readonly Certificate[]): Certif
 /** Stubs kept at most: they stand for failed assets, and must never crowd real certificates out of storage. */
 export const MAX_FAILED_DECRYPTION_STUBS = 50;
 
-const isStub = (certificate: Certificate): boolean => certificate.decryptionFailed === true;
+/**
+ * Signed waivers kept per venue: a holder needs the latest ones, and anyone who knows a venue's identity
+ * can send waivers in its name, which must never fill the storage that real certificates need.
+ */
+export const MAX_WAIVERS_PER_VENUE = 5;
 
-/** Appends one certificate; past the bound, the oldest stubs go, never a real certificate. */
+const isStub = (certificate: Certificate): boolean => certificate.decryptionFailed === true;
+const isWaiver = (certificate: Certificate): boolean => hasOwn(certificate, 'version');
+
+function waiverVenue(certificate: Certificate): unknown {
+  const header: unknown = certificate.header;
+  return typeof header === 'object' && header !== null
+    ? (header as { issuerIdentity?: unknown }).issuerIdentity
+    : undefined;
+}
+
+/** The list without its oldest members of one kind beyond `max`. */
+function keepNewest(list: Certificate[], ofKind: (c: Certificate) => boolean, max: number): Certificate[] {
+  let excess = list.filter(ofKind).length - max;
+  if (excess <= 0) return list;
+  return list.filter((c) => !(ofKind(c) && excess-- > 0));
+}
+
+/**
+ * Appends one certificate; past their bounds the oldest stubs, or the oldest waivers of the same venue,
+ * go, never a real certificate.
+ */
 function appendCertificate(certificates: readonly Certificate[], certificate: Certificate): Certificate[] {
   const next = [...certificates, certificate];
-  if (!isStub(certificate)) return next;
-  let excess = next.filter(isStub).length - MAX_FAILED_DECRYPTION_STUBS;
-  if (excess <= 0) return next;
-  return next.filter((c) => !(isStub(c) && excess-- > 0));
+  if (isStub(certificate)) return keepNewest(next, isStub, MAX_FAILED_DECRYPTION_STUBS);
+  if (isWaiver(certificate)) {
+    const venue = waiverVenue(certificate);
+    return keepNewest(next, (c) => isWaiver(c) && waiverVenue(c) === venue, MAX_WAIVERS_PER_VENUE);
+  }
+  return next;
 }
 
 function savedPolicyKey(policy: EntryPassEvent): { has: boolean; key?: unknown } {

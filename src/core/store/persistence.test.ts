@@ -308,6 +308,28 @@ describe('a storage that refuses writes', () => {
     }
   });
 
+  it('stores the other refused fields again although one of them never fits', () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const quota = DOMException.bind(null, 'The quota has been exceeded.', 'QuotaExceededError');
+    const realSetItem = Storage.prototype.setItem;
+    // Full for a moment, then a storage that holds only small texts.
+    let limit = 0;
+    vi.spyOn(Storage.prototype, 'setItem').mockImplementation(function (this: Storage, key, value) {
+      if (value.length > limit) throw new quota();
+      realSetItem.call(this, key, value);
+    });
+    const store = storeWith();
+    store.dispatch({ type: 'setCertificate', certificate: { id: 'huge', pad: 'x'.repeat(10_000) } });
+    store.dispatch({ type: 'setPendingCertificates', pendingCertificate: { k: { caseId: 'k' } } });
+    limit = 1000;
+    store.dispatch({ type: 'setHasNewCertificate', hasNewCertificate: true });
+
+    expect(localStorage.getItem('pendingCertificates')).toBe('{"k":{"caseId":"k"}}');
+    expect(localStorage.getItem('hasNewCertificate')).toBe('true');
+    expect(localStorage.getItem('certificates')).toBeNull();
+    expect(readStoredField('certificates')).toContain('"huge"');
+  });
+
   it('never writes back a refused value that the holder has since removed', () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const setItem = vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {

@@ -93,10 +93,10 @@ function keepUnsaved(key: string, text: string): void {
   unsaved.set(key, text);
 }
 
+// Each refused text is tried on its own: one too big to ever fit must not hold back the others.
 function retryUnsaved(): void {
   for (const [key, text] of [...unsaved]) {
     if (writeLocal(key, text)) unsaved.delete(key);
-    else return;
   }
 }
 

@@ -124,6 +124,11 @@ export async function prepareCertificateImport(
   const decrypted = await decryptJson(downloaded, privateKey);
   if (decrypted === undefined) return { kind: 'failedDecryption', downloaded };
   if (!countsAsCertificate(caller, decrypted)) return { kind: 'nothing' };
+  // Certificates are known by their id; without one it would share the stubs' absent id and be lost.
+  if (caller === 'delivery' && nonEmptyText(decrypted.id) === undefined) {
+    reportMessage('Ignored a delivered certificate without an id');
+    return { kind: 'nothing' };
+  }
   if (caller === 'delivery' && holdsCertificateId(decrypted.id)) return { kind: 'nothing' };
 
   const metadata = isRecord(decrypted.metadata) ? decrypted.metadata : {};

@@ -1,7 +1,7 @@
 // A signed liability waiver returning over messaging: stored as a certificate, then the pass request
 // for the event being worked on, with every input read from storage (this runs outside any screen).
 import { reportError } from '../api/crashReporting';
-import { isRecord } from '../messaging/messageRecords';
+import { isRecord, nonEmptyText } from '../messaging/messageRecords';
 import { showToast, timedToast } from '../messaging/toasts';
 import { navigateFromHandler } from '../navigation/handlerNavigation';
 import { getAppStore, readStoredField } from '../store/appStore';
@@ -165,8 +165,11 @@ export async function receiveLiabilityWaiver(
   downloaded: unknown,
 ): Promise<void> {
   if (!isRecord(downloaded) || downloaded.version !== WAIVER_VERSION) return;
-  if (storedWaiverIds(readStoredCertificates()).has(asset.id)) return;
   const header = isRecord(downloaded.header) ? downloaded.header : undefined;
+  // A waiver is stored once: the same waiver sent again under a new asset id still carries its own.
+  const stored = storedWaiverIds(readStoredCertificates());
+  const ownId = nonEmptyText(header?.assetId);
+  if (stored.has(asset.id) || (ownId !== undefined && stored.has(ownId))) return;
   if (!header || header.certificateSubType !== WAIVER_SUBTYPE) return;
   const local = readStoredLocalEntryPass();
   if (!local || typeof local.did !== 'string' || local.did !== header.issuerIdentity) return;
