@@ -1,9 +1,9 @@
 import { readFileSync } from 'node:fs';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { decryptJsonWith, type EncryptedJsonWire } from '../local-service/src/crypto';
 import { fakeCameraFromPng, openApp, readStore, standIn } from './fixtures';
-import { takePhotoWithWebCamera } from './support/camera';
+import { takePhotoWithWebCamera, webCameraDialog } from './support/camera';
 import { seededHolder, signedInStorage, type SeededHolder } from './support/holders';
 import {
   agreeOnSummary,
@@ -33,6 +33,34 @@ async function openWizard(): Promise<{
   });
   await waitForSplashToClose(opened.page);
   return { page: opened.page, ava, context: opened.context };
+}
+
+/** Whether the middle of `locator` is what a tap there reaches: nothing lies over it. */
+function isOnTop(locator: Locator): Promise<boolean> {
+  return locator.evaluate((el) => {
+    const box = el.getBoundingClientRect();
+    const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+    return !!hit && el.contains(hit);
+  });
+}
+
+/** The prompt, then the camera, each on top of the viewer; the photo taken. */
+async function retakeOverViewer(page: Page): Promise<void> {
+  const choice = webCameraDialog(page, 'Photo').getByRole('button', { name: 'Take Picture', exact: true });
+  await choice.waitFor();
+  await expect.poll(() => isOnTop(choice)).toBe(true);
+  await choice.click();
+  const shutter = webCameraDialog(page).getByRole('button', { name: 'Take picture', exact: true });
+  await shutter.waitFor();
+  await expect.poll(() => isOnTop(shutter)).toBe(true);
+  await takePhotoWithWebCamera(page, { viaPrompt: false });
+}
+
+const objectPath = (id: string) => `/objects/${encodeURIComponent(id)}`;
+
+async function uploadedIds(): Promise<string[]> {
+  const objects = (await standIn.state()).objects as { id: string }[];
+  return objects.map((o) => o.id).filter((id) => id.startsWith('up-'));
 }
 
 async function objectBytes(url: string, ava: SeededHolder): Promise<Buffer> {
@@ -288,5 +316,54 @@ describe('Self-certification in the browser', () => {
     // A real PDF still goes through.
     await attachPdf(page);
     await page.getByTestId('document-row').waitFor();
+  });
+
+  it('re-takes a document photo over the viewer, in its first view and its edit view: the new photo replaces the old', async () => {
+    const { page } = await openWizard();
+    await walkToDocuments(page);
+    await page.getByRole('button', { name: 'Attach document' }).click();
+    await page.getByRole('button', { name: 'Take picture' }).click();
+    await takePhotoWithWebCamera(page, { viaPrompt: false });
+    const viewer = page.getByRole('dialog', { name: 'Document' });
+    const preview = viewer.getByRole('img', { name: 'preview' });
+    await preview.waitFor({ timeout: 20_000 });
+    await expect.poll(uploadedIds).toHaveLength(1);
+
+    // First view: the re-take icon, its confirmation, then the prompt and the camera above the viewer.
+    await viewer.getByRole('button', { name: 'Re-take photo' }).click();
+    await page.getByRole('button', { name: 'Re-take', exact: true }).click();
+    await retakeOverViewer(page);
+    await expect.poll(uploadedIds, { timeout: 20_000 }).toHaveLength(2);
+    const [, retaken] = await uploadedIds();
+    // The viewer shows the new photo at once, from its data URL.
+    await expect.poll(() => preview.getAttribute('src')).toMatch(/^data:image\//);
+    await viewer.getByRole('button', { name: 'Done' }).click();
+    await viewer.waitFor({ state: 'detached' });
+    const rows = page.getByTestId('document-row');
+    await expect
+      .poll(() => rows.allInnerTexts())
+      .toEqual([expect.stringContaining('Vaccine 1.png') as string]);
+
+    // The listed document is the re-taken photo: opening it fetches that object.
+    const opened = page.waitForRequest((r) => r.url().includes('/objects/up-'));
+    await rows.first().click();
+    expect(new URL((await opened).url()).pathname).toBe(objectPath(retaken as string));
+    await preview.waitFor({ timeout: 20_000 });
+
+    // Edit view: "Retake" at once, the prompt and the camera above the viewer, then "Save".
+    await viewer.getByRole('button', { name: 'Retake' }).click();
+    await retakeOverViewer(page);
+    await expect.poll(uploadedIds, { timeout: 20_000 }).toHaveLength(3);
+    const [, , replacement] = await uploadedIds();
+    await viewer.getByRole('button', { name: 'Save' }).click();
+    await viewer.waitFor({ state: 'detached' });
+    // The replaced photo is deleted on the service; the list still holds one document, now the new photo.
+    await expect
+      .poll(async () => ((await standIn.state()).deletedUris as string[]).map((u) => new URL(u).pathname))
+      .toEqual([objectPath(retaken as string)]);
+    expect(await rows.count()).toBe(1);
+    const reopened = page.waitForRequest((r) => r.url().includes('/objects/up-'));
+    await rows.first().click();
+    expect(new URL((await reopened).url()).pathname).toBe(objectPath(replacement as string));
   });
 });

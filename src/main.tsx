@@ -13,7 +13,6 @@ import { initCrashReporting, reportError } from './core/api/crashReporting';
 import { unregisterReadyServiceWorker } from './core/platform/serviceWorker';
 import { createMessagingClient, readOrCreateMessagingUserId } from './core/messaging/messagingClient';
 import { configurePdfWorker } from './core/pdf/pdfjs';
-import { defineCameraElements } from './core/platform/camera';
 import { idleScheduler } from './core/platform/idle';
 import { orientation } from './core/platform/orientation';
 import { textZoom } from './core/platform/textZoom';
@@ -81,8 +80,3 @@ storeReady
 
 // 13. A service worker left from an earlier web build is removed.
 unregisterReadyServiceWorker();
-
-// 14. The camera's web fallback.
-defineCameraElements().catch((e: unknown) => {
-  console.warn('Camera fallback elements could not be defined', e);
-});

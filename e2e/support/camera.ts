@@ -40,25 +40,37 @@ export function cameraUse(page: Page): Promise<{ opened: number; liveTracks: num
   });
 }
 
-/** Takes a photo through the camera's web fallback: the prompt's "Take Picture" (unless not asked), shutter, accept. */
-export async function takePhotoWithWebCamera(page: Page, { viaPrompt = true } = {}): Promise<void> {
-  if (viaPrompt) {
-    await page.locator('pwa-action-sheet .action-sheet-option', { hasText: 'Take Picture' }).click();
-  }
-  const modal = page.locator('pwa-camera-modal-instance');
-  await modal.locator('video').waitFor({ state: 'visible', timeout: 15_000 });
+/** The photo capture's dialog: the photo-source prompt ("Photo") or the camera ("Camera"). */
+export function webCameraDialog(page: Page, name: 'Photo' | 'Camera' = 'Camera') {
+  return page.getByRole('dialog', { name, exact: true });
+}
+
+/** Waits until the camera shows a live picture and its shutter may be used. */
+export async function waitForLiveCamera(page: Page): Promise<void> {
+  const camera = webCameraDialog(page);
+  await camera.locator('video').waitFor({ state: 'visible', timeout: 15_000 });
   await page.waitForFunction(
     () => {
-      const video = document
-        .querySelector('pwa-camera-modal-instance')
-        ?.shadowRoot?.querySelector('pwa-camera')
-        ?.shadowRoot?.querySelector('video');
+      const video = document.querySelector<HTMLVideoElement>('[data-testid="web-camera"] video');
       return !!video && video.videoWidth > 0;
     },
     undefined,
     { timeout: 15_000 },
   );
-  await modal.locator('.shutter').click();
-  await modal.locator('.accept-use').click();
-  await modal.waitFor({ state: 'detached', timeout: 15_000 });
+  await camera
+    .getByRole('button', { name: 'Take picture', exact: true })
+    .and(page.locator(':not([aria-disabled="true"])'))
+    .waitFor();
+}
+
+/** Takes a photo through the web camera: the prompt's "Take Picture" (unless not asked), the shutter, "Use picture". */
+export async function takePhotoWithWebCamera(page: Page, { viaPrompt = true } = {}): Promise<void> {
+  if (viaPrompt) {
+    await webCameraDialog(page, 'Photo').getByRole('button', { name: 'Take Picture', exact: true }).click();
+  }
+  const camera = webCameraDialog(page);
+  await waitForLiveCamera(page);
+  await camera.getByRole('button', { name: 'Take picture', exact: true }).click();
+  await camera.getByRole('button', { name: 'Use picture', exact: true }).click();
+  await camera.waitFor({ state: 'detached', timeout: 15_000 });
 }

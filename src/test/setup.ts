@@ -1,10 +1,5 @@
 import '@testing-library/jest-dom/vitest';
 import { configure } from '@testing-library/react';
-import { vi } from 'vitest';
-
-// The camera's web components run a custom-element runtime that jsdom cannot host (it fails later,
-// outside any test); screen tests only need the definition step to succeed.
-vi.mock('@ionic/pwa-elements/loader', () => ({ defineCustomElements: async () => undefined }));
 
 // Screens load on demand, and every shell render preloads all of them: on a busy machine a screen's first
 // load can take longer than Testing Library's default second of waiting.

@@ -15,26 +15,30 @@ export interface CameraFacility {
   getPhotoDataUrl(request: PhotoRequest): Promise<string>;
 }
 
-let elementsDefined: Promise<void> | null = null;
+let webCamera: Promise<typeof import('./webCamera')> | null = null;
 
-/** Defines the web fallback elements (camera modal, action sheet) the plugin uses in a browser. */
-export function defineCameraElements(): Promise<void> {
-  if (!elementsDefined) {
-    elementsDefined = import('@ionic/pwa-elements/loader').then(({ defineCustomElements }) =>
-      defineCustomElements(window),
-    );
-    elementsDefined.catch(() => {
-      elementsDefined = null;
+/** The browser's camera code, loaded once; a failed load is tried again next time. */
+function loadWebCamera(): Promise<typeof import('./webCamera')> {
+  if (!webCamera) {
+    webCamera = import('./webCamera');
+    webCamera.catch(() => {
+      webCamera = null;
     });
   }
-  return elementsDefined;
+  return webCamera;
 }
 
-// The plugin's own web implementation serves the browser, through the PWA elements. The plugin (with that
-// implementation) is loaded when a photo is first asked for, not at start-up.
+/** Starts loading the browser's camera code ahead of the first photo (a screen that takes one calls it). */
+export function preloadWebCamera(): Promise<void> {
+  if (isNativePlatform()) return Promise.resolve();
+  return loadWebCamera().then(() => undefined);
+}
+
+// Phones take the photo with the camera plugin (loaded when a photo is first asked for); the browser with
+// our own prompt and camera overlay, which a keyboard and a screen reader can use.
 const real: CameraFacility = {
   async getPhotoDataUrl(request) {
-    if (!isNativePlatform()) await defineCameraElements();
+    if (!isNativePlatform()) return (await loadWebCamera()).takeWebPhoto(request);
     const { Camera, CameraDirection, CameraResultType, CameraSource } = await import('@capacitor/camera');
     const SOURCES = {
       prompt: CameraSource.Prompt,

@@ -142,3 +142,42 @@ describe('two dialogs open', () => {
     expect(outer()).toBeNull();
   });
 });
+
+describe('ModalDialog opened from a web component', () => {
+  it("hands the focus back to the component's inner control, which its host cannot take itself", () => {
+    function Opener() {
+      const [open, setOpen] = useState(false);
+      return (
+        <>
+          <div
+            data-testid="host"
+            ref={(host) => {
+              if (!host || host.shadowRoot) return;
+              const inner = document.createElement('button');
+              inner.textContent = 'Add Photo';
+              inner.addEventListener('click', () => setOpen(true));
+              host.attachShadow({ mode: 'open' }).appendChild(inner);
+            }}
+          />
+          <ModalDialog
+            isOpen={open}
+            className="m"
+            bodyClassName="m__body"
+            label="Question"
+            onBackdropClick={() => setOpen(false)}
+          >
+            <button type="button">First</button>
+          </ModalDialog>
+        </>
+      );
+    }
+    render(<Opener />);
+    const inner = screen.getByTestId('host').shadowRoot?.querySelector('button') as HTMLButtonElement;
+    inner.focus();
+    fireEvent.click(inner);
+    expect(dialog()).toHaveFocus();
+    fireEvent.keyDown(named('First'), { key: 'Escape' });
+    expect(dialog()).toBeNull();
+    expect(screen.getByTestId('host').shadowRoot?.activeElement).toBe(inner);
+  });
+});

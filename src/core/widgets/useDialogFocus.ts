@@ -43,7 +43,9 @@ export function useDialogFocus<T extends HTMLElement = HTMLDivElement>(
     if (!isOpen) return undefined;
     const token = {};
     openDialogs.push(token);
-    const before = document.activeElement;
+    // The inner control of a web component (an ion-button's native button): its host cannot take the
+    // focus back itself.
+    const before = deepActiveElement();
     dialogRef.current?.focus();
 
     const onKeyDown = (event: KeyboardEvent) => {

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { useLocation, useNavigate } from 'react-router-dom';
 import { trackEvent } from '../../core/api/analytics';
-import { defineCameraElements, type PhotoRequest } from '../../core/platform/camera';
+import { preloadWebCamera, type PhotoRequest } from '../../core/platform/camera';
 import { useAppDispatch, useAppState } from '../../core/store/appStore';
 import { useOnPageEnter } from './useOnPageEnter';
 import { usePhotoCapture } from './usePhotoCapture';
@@ -30,7 +30,7 @@ export function usePhotoStep(field: PhotoField, { entryEvent, requests, indicato
   const [photo, setPhoto] = useState('');
 
   useFirstShown(() => {
-    defineCameraElements().catch((e: unknown) => console.error('Camera elements could not load', e));
+    preloadWebCamera().catch((e: unknown) => console.error('The camera could not load', e));
     trackEvent({ event: entryEvent });
   });
   useOnPageEnter(() => {

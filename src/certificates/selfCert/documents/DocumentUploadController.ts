@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { v4 as uuidv4 } from 'uuid';
 import { deleteUploadedFile, uploadFile } from '../../../core/api/operations';
-import { camera, defineCameraElements } from '../../../core/platform/camera';
+import { camera, preloadWebCamera } from '../../../core/platform/camera';
 import { permissions } from '../../../core/platform/permissions';
 import { getPlatform } from '../../../core/platform/platform';
 import type { StoreAction } from '../../../core/store/actions';
@@ -70,7 +70,7 @@ export function useDocumentUploadController() {
   }, [draftList, getState]);
 
   useEffect(() => {
-    defineCameraElements().catch(() => undefined);
+    preloadWebCamera().catch(() => undefined);
   }, []);
 
   const storeList = useCallback(
