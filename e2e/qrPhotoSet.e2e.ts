@@ -21,8 +21,8 @@ import { waitForPath, waitForSplashToClose } from './support/splash';
 import type { Page } from 'playwright-core';
 
 const TRANSLATE = '/dev/v2/api/integration/verifiable-credential/translate-cert';
-// Two drawings and both decoders' budgets end to end (more than the decoders, side by side, can take),
-// then the failed screen's own 1 s: the longest the holder can wait for a verdict.
+// The worst case: ZXing's worker draws and overruns, ZBar's draws again and overruns, then the failed
+// screen's own 1 s: the longest the holder can wait for a verdict.
 const LONGEST_VERDICT_MS = 2 * STILL_DRAW_TIME_LIMIT_MS + 2 * STILL_DECODER_TIME_LIMIT_MS + 1_000;
 
 /** Two different cards' codes side by side, as a PNG. */

@@ -8,13 +8,31 @@ import { setDeviceForTests } from './core/platform/device';
 import { createInMemorySecureStorage, setSecureStorageForTests } from './core/platform/secureStorage';
 import { getAppStore } from './core/store/appStore';
 
+// The roots the app draws, so that the test can take them down: their screens' timers go with them
+// rather than firing once this file's page is gone.
+const roots = vi.hoisted(() => [] as { unmount(): void }[]);
+vi.mock('react-dom/client', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('react-dom/client')>();
+  return {
+    ...actual,
+    createRoot: (...args: Parameters<typeof actual.createRoot>) => {
+      const root = actual.createRoot(...args);
+      roots.push(root);
+      return root;
+    },
+  };
+});
+
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
 // What the first screens ask of the service while the test looks on: a plain answer.
 const server = setupServer(http.all('*', () => HttpResponse.json({})));
 
 beforeAll(() => server.listen({ onUnhandledRequest: 'bypass' }));
-afterAll(() => server.close());
+afterAll(() => {
+  act(() => roots.splice(0).forEach((root) => root.unmount()));
+  server.close();
+});
 afterEach(() => {
   setSecureStorageForTests(null);
   setDeviceForTests(null);

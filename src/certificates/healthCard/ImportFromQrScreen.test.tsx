@@ -8,6 +8,7 @@ import { setNetworkForTests } from '../../core/platform/network';
 import { setPermissionsForTests, type PermissionKind } from '../../core/platform/permissions';
 import { setPlatformForTests } from '../../core/platform/platform';
 import type { QrScanOptions } from '../../core/widgets/qrScanOptions';
+import { LOADER_AFTER_ANSWER_MS, LOADER_AFTER_FAILURE_MS } from './importQrCode';
 import {
   HOLDER,
   makeStore,
@@ -137,6 +138,44 @@ describe('translation outcome', () => {
     await waitFor(() => expect(location()).toBe('/health-pass/scan-success'));
     expect(screen.getByText('Importing your QR....')).toBeInTheDocument();
     await waitFor(() => expect(screen.queryByText('Importing your QR....')).toBeNull(), { timeout: 2000 });
+  });
+});
+
+describe('when the screen goes away', () => {
+  it.each([
+    [
+      'after an answer',
+      () => {
+        answerTranslation(TRANSLATE, 200, { status: { code: 200 }, data: CARD });
+        scans(QR);
+      },
+      '/health-pass/scan-success',
+      LOADER_AFTER_ANSWER_MS,
+    ],
+    [
+      'after a failed scan',
+      () => setBarcodeScannerForTests({ scan: () => Promise.reject(new Error('The camera stopped')) }),
+      '/health-pass/scan-failed',
+      LOADER_AFTER_FAILURE_MS,
+    ],
+  ])('the loader’s timer %s goes with it', async (_name, arrange, target, ms) => {
+    arrange();
+    const set = vi.spyOn(globalThis, 'setTimeout');
+    const cleared = vi.spyOn(globalThis, 'clearTimeout');
+    try {
+      const { unmount } = renderInShell(HEALTH_PASS, makeStore());
+      fireEvent.click(await waitFor(() => shownButton('Scan from camera'), { timeout: 5000 }));
+      await waitFor(() => expect(location()).toBe(target));
+      const loaderTimers = set.mock.calls.flatMap(([, delay], i) =>
+        delay === ms ? [set.mock.results[i].value as unknown] : [],
+      );
+      expect(loaderTimers).toHaveLength(1);
+      unmount();
+      expect(cleared.mock.calls.map(([timer]) => timer as unknown)).toContain(loaderTimers[0]);
+    } finally {
+      set.mockRestore();
+      cleared.mockRestore();
+    }
   });
 });
 

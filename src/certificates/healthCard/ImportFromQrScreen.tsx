@@ -10,6 +10,7 @@ import { GoBackButton } from '../../core/widgets/GoBackButton';
 import { LoadingScreen } from '../../core/widgets/LoadingScreen';
 import { NavButton } from '../../core/widgets/NavButton';
 import { NotificationPopover } from '../../core/widgets/NotificationPopover';
+import { useScreenTimers } from '../../core/widgets/useScreenTimers';
 import { useOnPageEnter } from '../../identity/onboarding/useOnPageEnter';
 import { FeedbackAlert, FeedbackBadge } from './FeedbackAlert';
 import {
@@ -68,6 +69,8 @@ export function ImportFromQrScreen({
 
   useOnPageEnter(() => dispatch({ type: 'setOnboardingIndicator', onboardingIndicator: 3 }));
   useEffect(() => loadExternalScript(VIDEO_PLAYER_SCRIPT_URL), []);
+  // The loader's timers end with the screen.
+  const later = useScreenTimers();
 
   const context: ImportQrContext = {
     validateCertificate,
@@ -77,6 +80,7 @@ export function ImportFromQrScreen({
     dispatch,
     push: (path) => navigate(path),
     setLoading,
+    later,
     markCameraRefused: () => setCameraAllowed(false),
     markPhotosRefused: () => setPhotosAllowed(false),
   };

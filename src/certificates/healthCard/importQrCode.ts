@@ -36,6 +36,8 @@ export interface ImportQrContext {
   dispatch: (action: StoreAction) => void;
   push: (path: string) => void;
   setLoading: (on: boolean) => void;
+  /** Runs `run` after `ms`, unless the screen has gone away by then. */
+  later: (run: () => void, ms: number) => void;
   markCameraRefused: () => void;
   markPhotosRefused: () => void;
 }
@@ -99,7 +101,7 @@ function routeByAnswer(answer: TranslateCertResponse | undefined, text: string, 
 }
 
 export async function importQrCode(kind: ImportKind, ctx: ImportQrContext): Promise<void> {
-  const loaderOffAfter = (ms: number) => setTimeout(() => ctx.setLoading(false), ms);
+  const loaderOffAfter = (ms: number) => ctx.later(() => ctx.setLoading(false), ms);
   try {
     let text: string;
     if (kind === 'import') {

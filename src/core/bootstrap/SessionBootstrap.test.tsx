@@ -217,6 +217,26 @@ describe('with a stored identity', () => {
   });
 });
 
+describe('when it goes away', () => {
+  it.each([
+    ['without an identity', ''],
+    ['with an identity', IDENTITY],
+  ])('its splash timers go with it (%s)', async (_case, identity) => {
+    const store = startStore({ identity });
+    const view = mount(store);
+    // A second run (the splash re-opened) starts a timer of its own beside the first.
+    act(() => store.dispatch({ type: 'setSplashScreenStatus', isSplashScreenOpen: false }));
+    act(() => store.dispatch({ type: 'setSplashScreenStatus', isSplashScreenOpen: true }));
+    await advance(1000);
+    const before = actions.length;
+    view.unmount();
+    await advance(10_000);
+    expect(actions.slice(before)).toEqual([]);
+    expect(tokenRequests).toEqual([]);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
 describe('status bar on phones', () => {
   it.each([
     ['an identity', IDENTITY, ['dark', 'light']],

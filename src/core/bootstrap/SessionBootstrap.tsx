@@ -3,6 +3,7 @@ import { reportError } from '../api/crashReporting';
 import { isNativePlatform } from '../platform/platform';
 import { statusBar } from '../platform/statusBar';
 import { getAppStore, readStoredField, useAppDispatch, useAppState } from '../store/appStore';
+import { useScreenTimers } from '../widgets/useScreenTimers';
 import './SessionBootstrap.css';
 
 /** How long the splash stays before the session starts (or, without an identity, before it closes). */
@@ -17,6 +18,7 @@ export interface SessionBootstrapProps {
 export function SessionBootstrap({ deviceId }: SessionBootstrapProps) {
   const { isSplashScreenOpen, identity } = useAppState();
   const dispatch = useAppDispatch();
+  const later = useScreenTimers();
 
   useEffect(() => {
     if (deviceId) dispatch({ type: 'setDeviceId', deviceId });
@@ -34,14 +36,15 @@ export function SessionBootstrap({ deviceId }: SessionBootstrapProps) {
       type: 'setNavigationTab',
       selectedNavigationTab: readStoredField('selectedNavigationTab') || 'account',
     });
-    // Never cleared: each run of this step fires once, even when a later run has started its own.
-    setTimeout(() => {
+    // Not cleared by a later run: each run of this step fires once, even when a later run has started
+    // its own. Cleared only when the bootstrap itself goes away.
+    later(() => {
       // Loaded when first needed: the session's code (wallet sync, service calls) is not start-up code.
       if (identity)
         import('./startSession').then((m) => m.startSession()).catch((e: unknown) => reportError(e));
       else dispatch({ type: 'setSplashScreenStatus', isSplashScreenOpen: false });
     }, SPLASH_DURATION_MS);
-  }, [isSplashScreenOpen, identity, dispatch]);
+  }, [isSplashScreenOpen, identity, dispatch, later]);
 
   if (!isSplashScreenOpen) return null;
   return (

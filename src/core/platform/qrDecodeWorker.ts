@@ -1,14 +1,19 @@
-// Decodes camera frames off the main thread with ZXing's reader (the best reader of `npm run bench:qr`). Messages: {id, image} in, {id, text} or {id, error} out.
+// Decodes camera frames off the main thread with ZXing's reader (the best reader of `npm run bench:qr`).
+// Messages: {id, width, height, pixels} in (the frame's RGBA buffer, handed over rather than copied),
+// {id, text} or {id, error} out.
 import { CAMERA_FRAME_OPTIONS, decodeQrWithZxing } from './zxingQr';
 
-interface DecodeRequest {
+export interface FrameDecodeRequest {
   id: number;
-  image: ImageData;
+  width: number;
+  height: number;
+  pixels: ArrayBuffer;
 }
 
-self.onmessage = async (event: MessageEvent<DecodeRequest>) => {
-  const { id, image } = event.data;
+self.onmessage = async (event: MessageEvent<FrameDecodeRequest>) => {
+  const { id, width, height, pixels } = event.data;
   try {
+    const image = new ImageData(new Uint8ClampedArray(pixels), width, height);
     const text = await decodeQrWithZxing(image, CAMERA_FRAME_OPTIONS);
     self.postMessage({ id, text });
   } catch (e) {

@@ -1,4 +1,5 @@
 // Chooses where QR frames are decoded: a worker when the browser can start one, else the main thread.
+import type { FrameDecodeRequest } from './qrDecodeWorker';
 
 export interface QrFrameDecoder {
   decode(image: ImageData): Promise<string | null>;
@@ -35,8 +36,10 @@ function workerDecoder(worker: Worker): QrFrameDecoder {
       const id = nextId++;
       return new Promise((resolve, reject) => {
         pending.set(id, { resolve, reject });
-        // Not transferred: the frame stays usable here if the worker fails.
-        worker.postMessage({ id, image });
+        // Handed over, not copied: each frame is captured afresh, so the worker may keep its buffer.
+        const pixels = image.data.buffer as ArrayBuffer;
+        const request: FrameDecodeRequest = { id, width: image.width, height: image.height, pixels };
+        worker.postMessage(request, [pixels]);
       });
     },
   };
@@ -70,6 +73,8 @@ export function getQrFrameDecoder(): QrFrameDecoder {
         } catch {
           fellBack = true;
           worker.terminate();
+          // A frame handed to the failed worker is gone; the next one is read here.
+          if (image.data.byteLength === 0) return null;
           return mainThreadDecoder().decode(image);
         }
       },

@@ -1,10 +1,10 @@
-// Reads a QR code from a still image (e.g. a photo from the library) with two decoders: ZBar and ZXing's
-// reader, both loaded on first use. ZXing's answer wins when both read a code. (ZXing was chosen over jsQR
-// by `npm run bench:qr`: it reads every photo of the set, jsQR half of them, and jsQR spends tens of
-// seconds failing on a noisy 12 MP photo.) A phone photo has tens of millions of pixels, so drawing and
-// decoding run in workers where the browser can start them: one per decoder, side by side, each step with
-// a time budget. Since ZXing's text wins, ZBar is not waited for once ZXing has read one: on a noisy 12 MP
-// photo ZBar searches ~600 ms for nothing, which used to come before ZXing's ~200 ms.
+// Reads a QR code from a still image (e.g. a photo from the library) with two decoders: ZXing's reader,
+// then ZBar only when ZXing read nothing; both loaded on first use. (ZXing was chosen over jsQR by
+// `npm run bench:qr`: it reads every photo of the set, jsQR half of them, and jsQR spends tens of seconds
+// failing on a noisy 12 MP photo.) A phone photo has tens of millions of pixels, so drawing and decoding
+// run in a worker where the browser can start one, each step with a time budget. One worker holds one
+// copy of the photo: two side by side each drew their own, nearly twice the memory at which a phone's
+// web view is killed.
 /** Photos larger than this are drawn scaled down to it: decoding stays bounded in time and memory. */
 export const MAX_STILL_IMAGE_PIXELS = 36_000_000;
 /** Drawing (decoding the JPEG) that takes longer counts as an image that cannot be drawn. */
@@ -45,18 +45,29 @@ function canvasContext(width: number, height: number): Context2d | null {
 /** RGBA pixels of the image at its natural size (scaled down beyond `MAX_STILL_IMAGE_PIXELS`). */
 export async function imageDataFromImage(source: Blob | string): Promise<ImageData> {
   const image = await loadImage(source);
+  // Each copy of a 12 MP photo's pixels is 48 MB: each goes as soon as the next is made, not when the
+  // collector comes round.
+  const release = () => {
+    if ('close' in image && typeof image.close === 'function') image.close();
+  };
+  let ctx: Context2d | null = null;
   try {
     const { width: naturalWidth, height: naturalHeight } = image;
     if (!naturalWidth || !naturalHeight) throw new Error('The image cannot be drawn');
     const scale = Math.min(1, Math.sqrt(MAX_STILL_IMAGE_PIXELS / (naturalWidth * naturalHeight)));
     const width = Math.max(1, Math.round(naturalWidth * scale));
     const height = Math.max(1, Math.round(naturalHeight * scale));
-    const ctx = canvasContext(width, height);
+    ctx = canvasContext(width, height);
     if (!ctx) throw new Error('The image cannot be drawn');
     ctx.drawImage(image, 0, 0, width, height);
+    release();
     return ctx.getImageData(0, 0, width, height);
   } finally {
-    if ('close' in image && typeof image.close === 'function') image.close();
+    release();
+    if (ctx) {
+      ctx.canvas.width = 0;
+      ctx.canvas.height = 0;
+    }
   }
 }
 
@@ -87,7 +98,7 @@ const WARM: Record<StillQrDecoderName, () => Promise<unknown>> = {
   second: () => import('./zxingQr').then((m) => m.loadZxing()),
 };
 
-/** Loads the decoders' wasm; a worker starts this before drawing, so the two overlap. */
+/** Loads the decoders' wasm; a worker starts this for the first decoder before drawing, so the two overlap. */
 export function warmStillQrDecoders(decoders: StillQrDecoderName[]): Promise<unknown> {
   return Promise.allSettled(decoders.map((name) => WARM[name]()));
 }
@@ -100,13 +111,20 @@ export function preferredQrText(zbarText: string | null, secondText: string | nu
   return zbarText ? zbarText : null;
 }
 
-/** Runs both decoders over the same pixels; a decoder that fails counts as having read nothing. */
+/** The order in which the decoders read a photo: the one whose text wins first. */
+export const STILL_DECODER_ORDER: StillQrDecoderName[] = ['second', 'zbar'];
+
+/**
+ * Runs the decoders over the same pixels, ZBar only when the second read nothing; a decoder that fails
+ * counts as having read nothing.
+ */
 export async function decodeQrFromImageData(
   image: ImageData,
   decoders: StillQrDecoders = STILL_QR_DECODERS,
 ): Promise<string | null> {
-  const zbarText = await decoders.zbar(image).catch(() => null);
   const secondText = await decoders.second(image).catch(() => null);
+  if (secondText) return secondText;
+  const zbarText = await decoders.zbar(image).catch(() => null);
   return preferredQrText(zbarText, secondText);
 }
 
@@ -124,7 +142,10 @@ export async function decodeQrHere(
   return decodeQrFromImageData(image, decoders);
 }
 
-/** What the still-image worker posts: the image drawn (or not), then each decoder's text in turn. */
+/**
+ * What the still-image worker posts: the image drawn (or not), then each decoder's text in turn, up to the
+ * first that reads a text.
+ */
 export type StillQrWorkerMessage =
   | { id: number; step: 'drawn' }
   | { id: number; step: 'undrawable' }
@@ -151,20 +172,13 @@ interface WorkerRun {
   overran?: StillQrDecoderName;
 }
 
-interface StartedWorker {
-  done: Promise<WorkerRun>;
-  /** Ends the worker now; `done` resolves with what it had answered. */
-  end(): void;
-}
-
 /**
- * One worker draws the image and runs `decoders` in order. A step that overruns its budget ends the
- * worker (a decoder in wasm cannot be interrupted otherwise).
+ * One worker draws the image and runs `decoders` in order until one reads a text. A step that overruns
+ * its budget ends the worker (a decoder in wasm cannot be interrupted otherwise).
  */
-function startWorker(source: Blob | string, decoders: StillQrDecoderName[]): StartedWorker {
+function runWorker(source: Blob | string, decoders: StillQrDecoderName[]): Promise<WorkerRun> {
   const worker = new Worker(new URL('./stillQrWorker.ts', import.meta.url), { type: 'module' });
-  let end = () => {};
-  const done = new Promise<WorkerRun>((resolve, reject) => {
+  return new Promise<WorkerRun>((resolve, reject) => {
     const texts: WorkerRun['texts'] = {};
     // Index into `decoders` of the step awaited; -1 while the image is drawn.
     let waitingFor = -1;
@@ -175,7 +189,6 @@ function startWorker(source: Blob | string, decoders: StillQrDecoderName[]): Sta
       if (error) reject(error);
       else resolve({ texts, overran });
     }
-    end = () => finish();
     function next() {
       clearTimeout(timer);
       waitingFor += 1;
@@ -193,6 +206,7 @@ function startWorker(source: Blob | string, decoders: StillQrDecoderName[]): Sta
       }
       if (message.step !== decoders[waitingFor]) return;
       texts[message.step] = message.text;
+      if (message.text) return finish();
       next();
     };
     worker.onerror = (event) => {
@@ -202,33 +216,16 @@ function startWorker(source: Blob | string, decoders: StillQrDecoderName[]): Sta
     const request: StillQrWorkerRequest = { id: 1, source, decoders };
     worker.postMessage(request);
   });
-  return { done, end };
 }
 
 async function decodeInWorker(source: Blob | string): Promise<string | null> {
-  // Each decoder in a worker of its own, side by side, each held to its own budgets.
-  const zbar = startWorker(source, ['zbar']);
-  const second = startWorker(source, ['second']);
-  // Settled either way, so that ending it early leaves no unhandled rejection.
-  const zbarRun = zbar.done.then(
-    (run) => ({ run }),
-    (error: unknown) => ({ error: error instanceof Error ? error : new Error(String(error)) }),
-  );
-  let secondText: string | null;
-  try {
-    secondText = (await second.done).texts.second ?? null;
-  } catch (error) {
-    zbar.end();
-    throw error;
-  }
-  // The second decoder's text wins: ZBar's answer can no longer change the result.
-  if (secondText) {
-    zbar.end();
-    return secondText;
-  }
-  const settled = await zbarRun;
-  if ('error' in settled) throw settled.error;
-  return preferredQrText(settled.run.texts.zbar ?? null, secondText);
+  const first = await runWorker(source, STILL_DECODER_ORDER);
+  let texts = first.texts;
+  // A decoder that overran took its worker with it: the ones after it read in a fresh worker.
+  const { overran } = first;
+  const rest = overran ? STILL_DECODER_ORDER.slice(STILL_DECODER_ORDER.indexOf(overran) + 1) : [];
+  if (rest.length) texts = { ...texts, ...(await runWorker(source, rest)).texts };
+  return preferredQrText(texts.zbar ?? null, texts.second ?? null);
 }
 
 /**
