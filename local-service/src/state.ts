@@ -88,6 +88,8 @@ export interface StandInState {
   otp: Map<string, OtpRecord>;
   /** Times of the recent code checks per address, for the per-minute limit. */
   otpChecks: Map<string, number[]>;
+  /** Times of the recent codes sent per address, for the per-window limit. */
+  otpSends: Map<string, number[]>;
   delivered: DeliveredCertificate[];
   registeredAssets: JsonObject[];
   creations: JsonObject[];
@@ -106,6 +108,7 @@ export function emptyState(): StandInState {
     deletedUris: [],
     otp: new Map(),
     otpChecks: new Map(),
+    otpSends: new Map(),
     delivered: [],
     registeredAssets: [],
     creations: [],
