@@ -42,6 +42,8 @@ export interface IdentityRecord {
   kind: 'holder' | 'issuer';
   /** Fixture key for seeded identities ("ava", "northside", …); absent for created ones. */
   key?: string;
+  /** For the issuer of imported health cards: the issuer URL its cards carry. */
+  healthCardIss?: string;
   token: string;
   publicKey: string;
   privateKey: string;
