@@ -1,7 +1,8 @@
 import { generateKeyPairSync } from 'node:crypto';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openApp, qrPngToY4m, readStore } from './fixtures';
+import { readFileSync } from 'node:fs';
+import { openApp, qrPngToY4m, readStore, standIn as standInClient } from './fixtures';
 import { blankCameraY4m } from './support/camera';
 import { ionButton } from './support/controls';
 import {
@@ -12,6 +13,7 @@ import {
   pickPhoto,
 } from './support/healthCards';
 import { seededHolder, signedInStorage } from './support/holders';
+import { newHolder } from './support/newHolders';
 import { completeAlmostThere } from './support/newUserRoad';
 import { waitForPath, waitForSplashToClose } from './support/splash';
 
@@ -198,5 +200,34 @@ describe('health-card import', () => {
     await waitForPath(page, '/dashboard/certificates', 20_000);
     const [imported] = await standIn.log({ path: '/dev/api/integration/verifiable-credential/import-cert' });
     expect(imported?.body).toMatchObject({ verifiableCredential: card });
+  }, 90_000);
+  it('shows a real example card under its own issuer’s name on its tile', async () => {
+    const example = JSON.parse(
+      readFileSync(new URL('../local-service/fixtures/example-health-card.json', import.meta.url), 'utf8'),
+    ) as { iss: string; publicJwk: Record<string, string>; qrText: string };
+    await standInClient.reset();
+    const holder = await newHolder('John', 'Anyperson', '1951-01-20');
+    await standInClient.control('health-card-issuers', {
+      iss: example.iss,
+      name: 'SHC Example Issuer',
+      publicJwk: example.publicJwk,
+    });
+    const { page } = await openApp({
+      ...signedInStorage(holder),
+      resetStandIn: false,
+      path: '/self-cert/import-from-qr',
+    });
+    await blankVideoFrame(page);
+    await waitForSplashToClose(page);
+    await importFromLibrary(page, await healthCardQrPng(example.qrText));
+    await waitForPath(page, '/self-cert/scan-success', 30_000);
+    await shown(page).getByText('John B. Anyperson').waitFor();
+    await ionButton(page, 'Import').click();
+    await waitForPath(page, '/dashboard/certificates', 20_000);
+
+    const tile = page.getByTestId('certificate-tile').filter({ hasText: 'Health Pass' });
+    await expect
+      .poll(() => tile.locator('.certificate-tile__name').allInnerTexts(), { timeout: 30_000 })
+      .toEqual(['SHC Example Issuer']);
   }, 90_000);
 });

@@ -120,11 +120,50 @@ interface CertificateFacts {
   positive: boolean;
 }
 
-const POSITIVE_FLAGS = ['detected', 'presumptivePositive', 'rnaDetected', 'pcrDetected', 'prcDetected'];
+/** How far ahead of this clock a record may be dated: a phone's clock may run a little fast. */
+export const CLOCK_SKEW_MS = 5 * 60 * 1000;
 
-function doseNumber(value: unknown): number | undefined {
-  const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
-  return typeof n === 'number' && Number.isFinite(n) && n > 0 ? n : undefined;
+const has = (record: Record<string, unknown>, key: string) =>
+  Object.prototype.hasOwnProperty.call(record, key);
+
+/**
+ * Result flags as the app labels them, first matching row first: flags 1 to 7 count when true, the detection
+ * flags whenever present. So an inconclusive or invalid result is neither negative nor positive, whatever
+ * else it holds, and a result the app labels "COVID-19 not Detected" (or RNA and PCR "Negative") is negative.
+ */
+const TRUE_FLAG_ROWS: Array<[flag: string, reading: 'dose' | 'positive' | 'neither', doses?: number]> = [
+  ['singleDose', 'dose', 1],
+  ['firstDose', 'dose', 1],
+  ['secondDose', 'dose', 2],
+  ['undetermined', 'neither'],
+  ['inconclusive', 'neither'],
+  ['presumptivePositive', 'positive'],
+  ['invalid', 'neither'],
+];
+
+type ResultReading = { reading: 'negative' | 'positive' | 'neither' } | { reading: 'dose'; doses?: number };
+
+function readResultFlags(results: Record<string, unknown>): ResultReading {
+  for (const [flag, reading, doses] of TRUE_FLAG_ROWS)
+    if (results[flag] === true) return reading === 'dose' ? { reading, doses } : { reading };
+  if (has(results, 'notDetected')) return { reading: results.notDetected === true ? 'negative' : 'positive' };
+  if (has(results, 'detected')) return { reading: results.detected === true ? 'positive' : 'negative' };
+  if (['rnaDetected', 'pcrDetected', 'prcDetected'].some((flag) => has(results, flag))) {
+    const positive =
+      results.rnaDetected === true || results.pcrDetected === true || results.prcDetected === true;
+    return { reading: positive ? 'positive' : 'negative' };
+  }
+  return { reading: 'neither' };
+}
+
+/** A vaccine's dose: its `doseNumber` when it has one (a whole number above 0, else unknown), else its flags. */
+function dosesOf(results: Record<string, unknown>): number | undefined {
+  if (has(results, 'doseNumber')) {
+    const n = results.doseNumber;
+    return typeof n === 'number' && Number.isInteger(n) && n > 0 ? n : undefined;
+  }
+  const read = readResultFlags(results);
+  return read.reading === 'dose' ? read.doses : undefined;
 }
 
 /**
@@ -142,27 +181,29 @@ function factsOf(certificate: unknown): CertificateFacts | undefined {
     return {
       kind: 'vaccine',
       date: epochMs(results.dateAdministered) ?? epochMs(m.registeredAt),
-      doses: doseNumber(results.doseNumber),
+      doses: dosesOf(results),
       negative: false,
       positive: false,
     };
   }
   const date = epochMs(m.registeredAt);
   if (m.certificateType === 'test_result' || testKit) {
-    const results = testKit && isObject(testKit.results) ? testKit.results : {};
-    const positive =
-      POSITIVE_FLAGS.some((flag) => results[flag] === true) ||
-      results.notDetected === false ||
-      testKit?.assessment === '+';
-    const negative =
-      !positive &&
-      (results.notDetected === true || results.detected === false || testKit?.assessment === '-');
+    // The results decide; without results, the issuer's assessment does. A "+" assessment is never outweighed.
+    const results = testKit && isObject(testKit.results) ? testKit.results : undefined;
+    const reading = results ? readResultFlags(results).reading : undefined;
+    const positive = reading === 'positive' || testKit?.assessment === '+';
+    const negative = !positive && (results ? reading === 'negative' : testKit?.assessment === '-');
     return { kind: 'test', date, negative, positive };
   }
   // A record that says what kind of certificate it is counts as one; a phone's stand-in for a
   // certificate it could not read says nothing.
   if (typeof m.certificateType !== 'string' || m.certificateType === '') return undefined;
   return { kind: 'other', date, negative: false, positive: false };
+}
+
+/** A date that has come: a record dated later than now (beyond a clock's slack) took place at no known time. */
+function dateSoFar(date: number | undefined, now: number): number | undefined {
+  return date !== undefined && date <= now + CLOCK_SKEW_MS ? date : undefined;
 }
 
 function evaluateRule(spec: RuleSpec, facts: CertificateFacts[], now: number): JsonObject {
@@ -180,17 +221,27 @@ function evaluateRule(spec: RuleSpec, facts: CertificateFacts[], now: number): J
       (test.maxAgeDays === undefined || now - date <= test.maxAgeDays * DAY_MS);
     // Each record is judged on its own: one without a date cannot meet the date, but spoils no other.
     const candidates = enough.length > 0 ? enough : vaccinations;
-    if (candidates.length > 0 && !candidates.some((f) => inWindow(f.date)))
+    if (candidates.length > 0 && !candidates.some((f) => inWindow(dateSoFar(f.date, now))))
       errors.push({ code: test.dateErrorCode ?? 'DateRangeError', result: false });
-    pass = enough.some((f) => inWindow(f.date));
+    pass = enough.some((f) => inWindow(dateSoFar(f.date, now)));
   } else if (test.kind === 'test') {
-    const matching = facts.filter(
-      (f) => f.kind === 'test' && (test.result === 'negative' ? f.negative : f.positive),
-    );
+    const tests = facts.filter((f) => f.kind === 'test');
+    // A newer positive result outweighs an older negative one (one taken at the same time too).
+    const positiveDates = tests
+      .filter((f) => f.positive)
+      .map((f) => dateSoFar(f.date, now))
+      .filter((d): d is number => d !== undefined);
+    const latestPositive = positiveDates.length > 0 ? Math.max(...positiveDates) : undefined;
+    const matching = tests.filter((f) => {
+      if (test.result === 'positive') return f.positive;
+      const date = dateSoFar(f.date, now);
+      return f.negative && !(latestPositive !== undefined && date !== undefined && latestPositive >= date);
+    });
     const windowMs = (test.withinHours ?? Infinity) * 3600 * 1000;
-    const recent = matching.filter(
-      (f) => f.date !== undefined && now - f.date <= windowMs && f.date <= now + DAY_MS,
-    );
+    const recent = matching.filter((f) => {
+      const date = dateSoFar(f.date, now);
+      return date !== undefined && now - date <= windowMs;
+    });
     errors.push({ code: 'QuantityError', result: matching.length > 0 });
     if (matching.length > 0 && recent.length === 0)
       errors.push({ code: test.dateErrorCode ?? 'DateRangeError', result: false });

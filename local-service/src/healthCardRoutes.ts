@@ -2,7 +2,8 @@
 // and the import, which stores the card as a certificate and delivers it like any other.
 import { createPublicKey, randomUUID, type JsonWebKey } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { deliverCertificate } from './certificates';
+import { createIdentity } from './activation';
+import { deliverCertificate, displayName } from './certificates';
 import { healthCardQrPng } from './healthCardImage';
 import { TWO_DOSE_CARD, makeHealthCardQrText } from './healthCardMaker';
 import { type StandInContext, later, objectUrl } from './context';
@@ -17,7 +18,7 @@ import {
 } from './healthCards';
 import { refuse, requireBearer } from './mainApi';
 import { isObject, send } from './replies';
-import { type JsonObject, lookupIdentity, readFixtureObject } from './state';
+import { type IdentityRecord, type JsonObject, lookupIdentity, readFixtureObject } from './state';
 
 const BASE = '/dev/v2/api/integration/verifiable-credential';
 const LEGACY_BASE = '/dev/api/integration/verifiable-credential';
@@ -55,6 +56,32 @@ function logoUrl(ctx: StandInContext, logo: string): string {
     });
   }
   return objectUrl(ctx, id);
+}
+
+const sameName = (a: string, b: string) => a.trim().toLowerCase() === b.trim().toLowerCase();
+
+/**
+ * The issuer an imported card is stored as from: the card's own issuer, not the stand-in's test clinic. An
+ * issuer identity of that name when there is one (the seeded clinic signs the test cards), else one made for
+ * the card's issuer URL, named as the stand-in trusts it and with its logo from the issuer list, if listed.
+ */
+function cardIssuerIdentity(ctx: StandInContext, signer: HealthCardSigner): IdentityRecord {
+  const issuers = [...ctx.state.identities.values()].filter((r) => r.kind === 'issuer');
+  const known =
+    issuers.find((r) => r.healthCardIss === signer.iss) ??
+    issuers.find((r) => sameName(displayName(r), signer.name));
+  if (known) return known;
+  // The app shows an issuer as its first name, a blank and its last name.
+  const words = signer.name.trim().split(/\s+/);
+  const lastName = words.length > 1 ? words.pop()! : '';
+  const listed = healthCardIssuers().issuerList.find((i) => sameName(i.name, signer.name));
+  const made = createIdentity(ctx, {
+    metadata: { firstName: words.join(' '), lastName },
+    ...(listed ? { profileImageUrl: logoUrl(ctx, listed.logo) } : {}),
+  });
+  made.kind = 'issuer';
+  made.healthCardIss = signer.iss;
+  return made;
 }
 
 /** The certificate the service keeps for an imported card. */
@@ -223,8 +250,9 @@ export function registerHealthCardRoutes(app: FastifyInstance, ctx: StandInConte
     if ('error' in outcome) return refuse(reply, 400, outcome.error);
     const assetId = randomUUID();
     const certificate = certificateOfCard(outcome.card);
+    const issuer = cardIssuerIdentity(ctx, outcome.card.issuer);
     later(ctx, async () => {
-      await deliverCertificate(ctx, { holder, certificate, id: assetId });
+      await deliverCertificate(ctx, { holder, certificate, id: assetId, issuer: issuer.identity });
     });
     return send(reply, 200, {
       status: 200,

@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { publishActivation, createIdentity } from './activation';
 import { type StandInContext, later } from './context';
 import { readParts, refuse, storeUpload } from './mainApi';
-import { isValidOtpCredential, newCode, OTP_WRONG_CHECKS_MAX, takeOtpCheck } from './otp';
+import { isValidOtpCredential, newCode, OTP_WRONG_CHECKS_MAX, takeOtpCheck, takeOtpSend } from './otp';
 import { type JsonObject, findByEmail } from './state';
 import { isObject } from './replies';
 
@@ -38,6 +38,13 @@ export function registerOnboardingRoutes(app: FastifyInstance, ctx: StandInConte
     if (b.claimType !== 'new' && b.claimType !== 'recover')
       return refuse(reply, 400, 'claimType must be "new" or "recover"');
     const email = b.target.trim().toLowerCase();
+    // Each send is a new e-mail and a new budget of guesses, so sends per address are limited too.
+    if (!takeOtpSend(state.otpSends, email, Date.now()))
+      return refuse(
+        reply,
+        429,
+        'Too many codes were sent to this address. Please wait 10 minutes and try again.',
+      );
     const code = newCode();
     state.otp.set(email, { email, code, claimType: b.claimType, sentAt: Date.now(), verified: false });
     if (ctx.printCodes) console.log(`[stand-in] e-mail code for ${email}: ${code}`);

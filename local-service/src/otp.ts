@@ -55,3 +55,19 @@ export function takeOtpCheck(checks: Map<string, number[]>, email: string, now: 
   checks.set(email, recent);
   return true;
 }
+
+/** Codes e-mailed to one address within the window; more are answered 429. */
+export const OTP_SENDS_PER_WINDOW = 5;
+export const OTP_SEND_WINDOW_MS = 10 * MINUTE_MS;
+
+/** Counts one code sent to an address; false when the address has had its codes for the window. */
+export function takeOtpSend(sends: Map<string, number[]>, email: string, now: number): boolean {
+  const recent = (sends.get(email) ?? []).filter((t) => now - t < OTP_SEND_WINDOW_MS);
+  if (recent.length >= OTP_SENDS_PER_WINDOW) {
+    sends.set(email, recent);
+    return false;
+  }
+  recent.push(now);
+  sends.set(email, recent);
+  return true;
+}

@@ -5,6 +5,7 @@ import multipart from '@fastify/multipart';
 import { type StandInContext, clearTimers } from './context';
 import { registerAppVersionRoutes } from './appVersions';
 import { registerControlRoutes } from './control';
+import { registerControlGuard } from './controlGuard';
 import { registerControlFlows } from './controlFlows';
 import { registerOnboardingRoutes } from './onboardingRoutes';
 import { registerSelfCertRoutes } from './selfCertRoutes';
@@ -79,6 +80,7 @@ export async function createStandIn(options: StandInOptions = {}): Promise<Stand
     hung: new Set(),
   };
 
+  registerControlGuard(app);
   await app.register(cors, {
     // Only the app's own local origins: the control API hands out keys and tokens.
     origin: isLocalOrigin,

@@ -42,6 +42,8 @@ export interface IdentityRecord {
   kind: 'holder' | 'issuer';
   /** Fixture key for seeded identities ("ava", "northside", …); absent for created ones. */
   key?: string;
+  /** For the issuer of imported health cards: the issuer URL its cards carry. */
+  healthCardIss?: string;
   token: string;
   publicKey: string;
   privateKey: string;
@@ -88,6 +90,8 @@ export interface StandInState {
   otp: Map<string, OtpRecord>;
   /** Times of the recent code checks per address, for the per-minute limit. */
   otpChecks: Map<string, number[]>;
+  /** Times of the recent codes sent per address, for the per-window limit. */
+  otpSends: Map<string, number[]>;
   delivered: DeliveredCertificate[];
   registeredAssets: JsonObject[];
   creations: JsonObject[];
@@ -113,6 +117,7 @@ export function emptyState(): StandInState {
     deletedUris: [],
     otp: new Map(),
     otpChecks: new Map(),
+    otpSends: new Map(),
     delivered: [],
     registeredAssets: [],
     creations: [],

@@ -224,7 +224,7 @@ describe('faults', () => {
       () => 'answered',
       () => 'ended',
     );
-    await fetch(`${standIn.url}/__control/reset`, { method: 'POST' });
+    await control('/reset', {});
     expect(await ended).toBe('answered');
     expect(await held).toBe('ended');
   });

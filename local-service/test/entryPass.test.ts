@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import type { StandIn } from '../src/server';
+import { type GroupSpec, type VenueFixture, evaluatePolicy } from '../src/entryPassRoutes';
 import { makeHealthCardQrText } from '../src/healthCardMaker';
 import { bearerToken, standInPerFile } from './standInPerFile';
 
@@ -355,5 +356,321 @@ describe('venue events', () => {
     const missing = await call('GET', '/api/verifier/entryPassEvent/id/nope?lng=0&lat=0');
     expect(missing.status).toBe(404);
     expect(missing.body.data).toBeUndefined();
+  });
+});
+
+/** A lab result an issuer delivered, the sample taken `hoursAgo` hours ago (negative: in the future). */
+const issuedTest = (results: Record<string, unknown> | undefined, hoursAgo: number, assessment?: string) => ({
+  id: `lab-${hoursAgo}-${JSON.stringify(results)}-${assessment}`,
+  author: 'Harbor Labs',
+  identity: AVA,
+  assetType: 'certificate',
+  metadata: {
+    createdAt: Math.floor(Date.now() / 1000),
+    registeredAt: ago(hoursAgo * HOUR),
+    issuerIdentity: '0xharbor',
+    certificateType: 'test_result',
+    title: 'PCR Test',
+    notes: '',
+    testKit: {
+      name: 'PCR Test',
+      type: 'pcr',
+      ...(results === undefined ? {} : { results }),
+      ...(assessment === undefined ? {} : { assessment }),
+    },
+  },
+});
+
+/** A vaccination an issuer delivered, its `results` as given; `registeredAt` `registeredDaysAgo` days ago. */
+const issuedVaccine = (results: Record<string, unknown>, registeredDaysAgo: number) => ({
+  ...delivered(0, registeredDaysAgo),
+  id: `vaccine-${registeredDaysAgo}-${JSON.stringify(results)}`,
+  metadata: {
+    ...delivered(0, registeredDaysAgo).metadata,
+    vaccine: { name: 'Comirnaty', type: 'vaccine', results },
+  },
+});
+
+const isoDay = (daysAgo: number) => new Date(ago(daysAgo * DAY)).toISOString().slice(0, 10);
+
+async function approved(eventId: string, certificates: unknown[]): Promise<boolean> {
+  const { status, body } = await call('POST', '/api/verifier/entryPass', {
+    certificates,
+    entryPassEventId: eventId,
+  });
+  expect(status).toBe(200);
+  return resultOf(body.data).approve;
+}
+
+type Reading = 'negative' | 'positive' | 'neither';
+
+// Each form of test result as the wallet labels it; the label decides what the result counts as.
+const TEST_FORMS: Array<[string, Record<string, unknown> | undefined, string | undefined, Reading]> = [
+  ['not detected', { notDetected: true }, undefined, 'negative'],
+  ['notDetected false ("COVID-19 Detected")', { notDetected: false }, undefined, 'positive'],
+  ['detected', { detected: true }, undefined, 'positive'],
+  ['detected false ("COVID-19 not Detected")', { detected: false }, undefined, 'negative'],
+  ['RNA and PCR both negative', { rnaDetected: false, pcrDetected: false }, undefined, 'negative'],
+  ['PCR negative under its other name', { prcDetected: false }, undefined, 'negative'],
+  ['RNA positive', { rnaDetected: true }, undefined, 'positive'],
+  ['PCR positive, RNA negative', { rnaDetected: false, pcrDetected: true }, undefined, 'positive'],
+  ['PCR positive under its other name', { prcDetected: true }, undefined, 'positive'],
+  ['presumptive positive', { presumptivePositive: true }, undefined, 'positive'],
+  [
+    'inconclusive, also flagged not detected',
+    { inconclusive: true, notDetected: true },
+    undefined,
+    'neither',
+  ],
+  ['invalid, also flagged not detected', { invalid: true, notDetected: true }, undefined, 'neither'],
+  [
+    "I don't know, also flagged not detected",
+    { undetermined: true, notDetected: true },
+    undefined,
+    'neither',
+  ],
+  [
+    'presumptive positive, also flagged not detected',
+    { presumptivePositive: true, notDetected: true },
+    undefined,
+    'positive',
+  ],
+  [
+    'inconclusive false, then not detected',
+    { inconclusive: false, notDetected: true },
+    undefined,
+    'negative',
+  ],
+  ['no flag the wallet knows ("Invalid")', { somethingElse: true }, undefined, 'neither'],
+  ['not detected with an assessment "-"', { notDetected: true }, '-', 'negative'],
+  ['not detected with an assessment "+"', { notDetected: true }, '+', 'positive'],
+  ['inconclusive with an assessment "-"', { inconclusive: true }, '-', 'neither'],
+  ['no results, assessment "-"', undefined, '-', 'negative'],
+  ['no results, assessment "+"', undefined, '+', 'positive'],
+  ['no results and no assessment (lab type "other")', undefined, undefined, 'neither'],
+];
+
+describe('test results count as the wallet labels them', () => {
+  it.each(
+    TEST_FORMS.flatMap(([name, results, assessment, reading]) => [
+      // Negative test within 72 hours, and no positive one within 10 days.
+      [
+        `${name}, taken 10 hours ago`,
+        'evt-riverside-arena',
+        [issuedTest(results, 10, assessment)],
+        reading === 'negative',
+      ],
+      // Vaccinated or tested.
+      [
+        `${name}, taken 10 hours ago`,
+        'evt-greenway-festival',
+        [issuedTest(results, 10, assessment)],
+        reading === 'negative',
+      ],
+      // The positive check: a negative sample of 5 hours ago beside this result of 2 days ago.
+      [
+        `${name}, taken 2 days ago, beside a negative of 5 hours ago`,
+        'evt-riverside-arena',
+        [test(true, 5), issuedTest(results, 48, assessment)],
+        reading !== 'positive',
+      ],
+    ]) as Array<[string, string, unknown[], boolean]>,
+  )('%s at %s', async (_name, eventId, certificates, approve) => {
+    expect(await approved(eventId, certificates)).toBe(approve);
+  });
+
+  it.each<[string, string, () => unknown[], boolean]>([
+    [
+      'a self-certified RNA/PCR result, both flags false',
+      'evt-riverside-arena',
+      () => [
+        selfCertified('test_result', ago(10 * HOUR), {
+          results: { rnaDetected: false, pcrDetected: false },
+          name: 'PCR Test',
+          type: 'pcr',
+        }),
+      ],
+      true,
+    ],
+    [
+      'a self-certified inconclusive result',
+      'evt-greenway-festival',
+      () => [
+        selfCertified('test_result', ago(10 * HOUR), {
+          results: { inconclusive: true },
+          name: 'PCR Test',
+          type: 'pcr',
+        }),
+      ],
+      false,
+    ],
+  ])('%s at %s', async (_name, eventId, certificates, approve) => {
+    expect(await approved(eventId, certificates())).toBe(approve);
+  });
+});
+
+// The dose of a vaccination as the wallet shows it: its dose number, else its first dose flag.
+const DOSE_FORMS: Array<[string, Record<string, unknown>, boolean]> = [
+  ['dose number 2', { doseNumber: 2 }, true],
+  ['dose number 1', { doseNumber: 1 }, false],
+  ['dose number -1 ("I Don\'t Know")', { doseNumber: -1 }, false],
+  ['dose number 2, whatever its flags say', { doseNumber: 2, firstDose: true }, true],
+  ['second dose', { secondDose: true }, true],
+  ['first dose', { firstDose: true }, false],
+  ['single dose', { singleDose: true }, false],
+  ['first dose false, second dose', { firstDose: false, secondDose: true }, true],
+  ['first and second dose (the first row wins)', { firstDose: true, secondDose: true }, false],
+  ["I don't know", { undetermined: true }, false],
+];
+
+describe('dose flags count as doses', () => {
+  it.each(
+    DOSE_FORMS.flatMap(([name, results, twoDoses]) =>
+      [
+        'evt-harbor-hall-main',
+        'evt-harbor-hall-late',
+        'evt-greenway-festival',
+        'evt-summit-center',
+        'evt-lakeside-gym',
+      ].map((eventId) => [`${name}, given 60 days ago`, eventId, results, twoDoses]),
+    ) as Array<[string, string, Record<string, unknown>, boolean]>,
+  )('%s at %s', async (_name, eventId, results, approve) => {
+    expect(await approved(eventId, [issuedVaccine(results, 60)])).toBe(approve);
+  });
+});
+
+describe('the latest test counts, and no record counts from the future', () => {
+  it.each<[string, string, () => unknown[], boolean]>([
+    [
+      'a negative of 48 hours ago, then a positive of 2 hours ago',
+      'evt-greenway-festival',
+      () => [test(true, 48), test(false, 2)],
+      false,
+    ],
+    [
+      'a positive of 48 hours ago, then a negative of 2 hours ago',
+      'evt-greenway-festival',
+      () => [test(false, 48), test(true, 2)],
+      true,
+    ],
+    [
+      'a positive of 48 hours ago, then a negative of 2 hours ago',
+      'evt-riverside-arena',
+      () => [test(false, 48), test(true, 2)],
+      false,
+    ],
+    [
+      'a negative and a positive taken at the same time',
+      'evt-greenway-festival',
+      () => [test(true, 5), test(false, 5)],
+      false,
+    ],
+    [
+      'a negative of 2 hours ago beside an older negative and an older positive',
+      'evt-greenway-festival',
+      () => [test(true, 60), test(false, 30), test(true, 2)],
+      true,
+    ],
+    ['a negative dated 20 hours ahead', 'evt-riverside-arena', () => [test(true, -20)], false],
+    ['a negative dated 20 hours ahead', 'evt-greenway-festival', () => [test(true, -20)], false],
+    [
+      'a negative dated 2 minutes ahead (a fast clock)',
+      'evt-riverside-arena',
+      () => [test(true, -2 / 60)],
+      true,
+    ],
+    [
+      'a negative of 2 hours ago and a positive dated 20 hours ahead',
+      'evt-greenway-festival',
+      () => [test(true, 2), test(false, -20)],
+      true,
+    ],
+    ['dose 2 dated 20 days ahead', 'evt-harbor-hall-main', () => [vaccine(2, -20)], false],
+  ])('%s, at %s', async (_name, eventId, certificates, approve) => {
+    expect(await approved(eventId, certificates())).toBe(approve);
+  });
+});
+
+describe('rules that hold today', () => {
+  it.each<[string, () => unknown[], boolean]>([
+    // Both dates present and different: the vaccination counts from when it was given.
+    [
+      'given 30 days ago, registered today',
+      () => [issuedVaccine({ doseNumber: 2, dateAdministered: isoDay(30) }, 0)],
+      true,
+    ],
+    [
+      'given 5 days ago, registered 60 days ago',
+      () => [issuedVaccine({ doseNumber: 2, dateAdministered: isoDay(5) }, 60)],
+      false,
+    ],
+  ])('a vaccination %s is dated by its date administered', async (_name, certificates, approve) => {
+    expect(await approved('evt-harbor-hall-main', certificates())).toBe(approve);
+  });
+
+  it('refuses an approved pass at screening once it has expired', async () => {
+    const { body } = await call('POST', '/api/verifier/entryPass', {
+      certificates: [vaccine(2, 30)],
+      entryPassEventId: 'evt-harbor-hall-main',
+    });
+    const store = String(body.data?.store);
+    expect(resultOf(body.data).approve).toBe(true);
+    const verify = async () =>
+      (
+        await call(
+          'POST',
+          '/api/verifier/entryPass/verify',
+          { store, identity: AVA, entryPassEventId: 'evt-harbor-hall-main' },
+          BEN,
+        )
+      ).body.data;
+    const clock = (offsetMs: number) =>
+      fetch(`${standIn.url}/__control/entry-pass-clock`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ offsetMs }),
+      });
+    // Harbor Hall's passes are valid for 24 hours.
+    await clock(23 * HOUR);
+    expect(await verify()).toEqual({ result: 'pass' });
+    await clock(24 * HOUR + 60_000);
+    expect(await verify()).toEqual({ result: 'fail' });
+  });
+
+  const venue = (groups: GroupSpec[]): VenueFixture => ({
+    event: { id: 'evt-test', company_name: 'Test Venue' },
+    evaluation: { validityHours: 24, groups },
+  });
+  // A "not" group with two rules: no recent positive test, and no vaccination in the last two days.
+  const notGroup = venue([
+    {
+      group: 'Not recently positive or vaccinated',
+      operator: 'not',
+      rules: [
+        { rule: 'Positive test result', test: { kind: 'test', result: 'positive', withinHours: 240 } },
+        { rule: 'Vaccinated in the last 2 days', test: { kind: 'vaccine', minDoses: 1, maxAgeDays: 2 } },
+      ],
+    },
+  ]);
+
+  it.each<[string, VenueFixture, () => unknown[], boolean]>([
+    ['a policy without groups, with certificates', venue([]), () => [vaccine(2, 30), test(true, 2)], false],
+    ['a policy without groups, without certificates', venue([]), () => [], false],
+    ['a "not" group with two rules, neither holding', notGroup, () => [test(true, 2), vaccine(2, 30)], true],
+    [
+      'a "not" group with two rules, the first holding',
+      notGroup,
+      () => [test(false, 48), vaccine(2, 30)],
+      false,
+    ],
+    [
+      'a "not" group with two rules, the second holding',
+      notGroup,
+      () => [test(true, 2), vaccine(2, 1)],
+      false,
+    ],
+    ['a "not" group with two rules, both holding', notGroup, () => [test(false, 48), vaccine(2, 1)], false],
+  ])('%s', (_name, policy, certificates, approve) => {
+    expect(evaluatePolicy(policy, certificates(), Date.now()).approve).toBe(approve);
   });
 });

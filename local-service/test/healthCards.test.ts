@@ -11,10 +11,12 @@ import {
   makeHealthCardQrText,
 } from '../src/healthCardMaker';
 import type { StandIn } from '../src/server';
+import { readFixture } from '../src/state';
 import { bearerToken, standInPerFile } from './standInPerFile';
 
 const AVA = '0x8F3a2B7c9D1e4F6a0B5c8D2e7F1a3B9c4D6e8F0a';
 const BEN = '0x3cE40488F9343aBb8634f11Ce099E84140eA91e0';
+const NORTHSIDE = '0xA11cE5e6f0b3c2d1e4f5a6b7c8d9e0f1a2b3c4d5';
 const V = '/dev/v2/api/integration/verifiable-credential';
 
 let standIn: StandIn;
@@ -262,5 +264,83 @@ describe('issuers the stand-in trusts', () => {
     expect(res.status).toBe(400);
     expect(((await res.json()) as { error: string }).error).toMatch(/iss|name|publicJwk/);
     expect((await post(`${V}/translate-cert`, { verifiableCredential: realCard })).http).toBe(400);
+  });
+});
+
+describe('an imported card is stored as from its own issuer', () => {
+  const example = readFixture<{ iss: string; publicJwk: Record<string, string>; qrText: string }>(
+    'example-health-card.json',
+  );
+
+  async function importFor(holder: string, verifiableCredential: string) {
+    const token = await bearerToken(standIn, holder);
+    const answer = await post(
+      '/dev/api/integration/verifiable-credential/import-cert',
+      { holderDid: holder, verifiableCredential },
+      { authorization: `Bearer ${token}` },
+    );
+    expect(answer.http).toBe(200);
+    const assetId = (answer.body.data.s3Asset as { asset: { id: string } }).asset.id;
+    await expect.poll(() => standIn.state.delivered.some((d) => d.assetId === assetId)).toBe(true);
+    const record = standIn.state.delivered.find((d) => d.assetId === assetId)!.record as {
+      author: string;
+      metadata: { issuerIdentity: string; issuerName: string };
+    };
+    // What the phone looks up to name the certificate's issuer on its tile.
+    const res = await fetch(`${standIn.url}/main/chain/identity/${record.metadata.issuerIdentity}`, {
+      headers: { authorization: `Bearer ${token}` },
+    });
+    const { wallet } = (await res.json()) as {
+      wallet: { identity: string; profile: { metadata: Record<string, string>; profileImageUrl?: string } };
+    };
+    const m = wallet.profile.metadata;
+    return {
+      record,
+      issuer: wallet.identity,
+      name: `${m.firstName ?? m.given_name ?? ''} ${m.lastName ?? m.family_name ?? ''}`,
+      picture: wallet.profile.profileImageUrl,
+    };
+  }
+
+  const logos = async () =>
+    (
+      (await (
+        await fetch(`${standIn.url}/dev/api/integration/verifiable-credential/shc-issuers`)
+      ).json()) as {
+        data: { name: string; imageUrl: string }[];
+      }
+    ).data;
+
+  it('names the issuer as the stand-in trusts it, the same issuer for each of its cards', async () => {
+    const trusted = await fetch(`${standIn.url}/__control/health-card-issuers`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ iss: example.iss, name: 'SHC Example Issuer', publicJwk: example.publicJwk }),
+    });
+    expect(trusted.status).toBe(200);
+    const first = await importFor(AVA, example.qrText);
+    expect(first.name).toBe('SHC Example Issuer');
+    expect(first.record.author).toBe('SHC Example Issuer');
+    expect(first.record.metadata.issuerName).toBe('SHC Example Issuer');
+    expect(first.picture).toBeUndefined();
+    expect(first.issuer).not.toBe(NORTHSIDE);
+    expect((await importFor(BEN, example.qrText)).issuer).toBe(first.issuer);
+  });
+
+  it('shows a listed issuer with its logo from the issuer list', async () => {
+    await fetch(`${standIn.url}/__control/health-card-issuers`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ iss: example.iss, name: 'Harbor Health', publicJwk: example.publicJwk }),
+    });
+    const imported = await importFor(AVA, example.qrText);
+    expect(imported.name).toBe('Harbor Health');
+    expect(imported.picture).toBe((await logos()).find((i) => i.name === 'Harbor Health')?.imageUrl);
+  });
+
+  it('keeps the test issuer’s cards as from its clinic', async () => {
+    const imported = await importFor(AVA, makeHealthCardQrText());
+    expect(imported.name).toBe('Northside Clinic');
+    expect(imported.issuer).toBe(NORTHSIDE);
   });
 });

@@ -111,3 +111,47 @@ it('answers a burst of guesses with 429 before the code space is searched', asyn
   expect(answers.filter((s) => s === 429)).toHaveLength(40);
   expect(answers.filter((s) => s !== 429).every((s) => s === 400 || s === 200)).toBe(true);
 });
+
+describe('codes sent to one address', () => {
+  async function send(
+    email: string,
+  ): Promise<{ status: number; body: { status?: number; message?: string } }> {
+    const res = await fetch(`${standIn.url}/main/otp/send-verification`, {
+      method: 'POST',
+      headers: {
+        'content-type': 'application/json',
+        authorization: basicCredentialFor('test-secret', new Date().toISOString().slice(0, 13)),
+      },
+      body: JSON.stringify({ type: 'email', target: email, claimType: 'new' }),
+    });
+    return { status: res.status, body: (await res.json()) as { status?: number; message?: string } };
+  }
+
+  it('are five in ten minutes, then 429 with a message and no new code, whatever the spelling', async () => {
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date('2027-01-02T10:00:00Z') });
+    const spellings = [NEW_EMAIL, NEW_EMAIL.toUpperCase(), ` ${NEW_EMAIL} `];
+    for (let n = 0; n < 5; n++) expect((await send(spellings[n % 3]!)).status).toBe(200);
+    const code = await codeFor(NEW_EMAIL);
+    const limited = await send(NEW_EMAIL);
+    expect(limited).toMatchObject({
+      status: 429,
+      body: { status: 429, message: expect.stringMatching(/wait/i) },
+    });
+    expect(await codeFor(NEW_EMAIL)).toBe(code);
+    // The code already sent still works, and other addresses are not held up.
+    expect((await verify(NEW_EMAIL, code)).status).toBe(200);
+    expect((await send('someone.else@example.com')).status).toBe(200);
+
+    vi.setSystemTime(new Date('2027-01-02T10:09:59Z'));
+    expect((await send(NEW_EMAIL)).status).toBe(429);
+    vi.setSystemTime(new Date('2027-01-02T10:10:01Z'));
+    expect((await send(NEW_EMAIL)).status).toBe(200);
+  });
+
+  it('are counted afresh after a reset', async () => {
+    for (let n = 0; n < 5; n++) await send(NEW_EMAIL);
+    expect((await send(NEW_EMAIL)).status).toBe(429);
+    await standIn.reset();
+    expect((await send(NEW_EMAIL)).status).toBe(200);
+  });
+});

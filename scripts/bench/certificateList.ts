@@ -171,7 +171,11 @@ async function main() {
     const times = new Map<number, number[]>(SIZES.map((count) => [count, []]));
     for (let run = 0; run < RUNS; run++) {
       for (const count of SIZES) {
-        await fetch(`${standInUrl}/__control/reset`, { method: 'POST' });
+        await fetch(`${standInUrl}/__control/reset`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: '{}',
+        });
         times.get(count)?.push(await measure(browser, appUrl, holder, count));
       }
     }

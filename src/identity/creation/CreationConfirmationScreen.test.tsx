@@ -117,8 +117,9 @@ describe('CreationConfirmationScreen in review mode', () => {
     expect(codeRequests).toEqual([{ type: 'email', target: 'ava@example.com', claimType: 'new' }]);
   });
 
-  it('a failed send shows the failure line and stays', async () => {
-    sendStatus = 401;
+  // 429: the service has sent this address its codes for now.
+  it.each([401, 429])('a send refused with %i shows the failure line and stays', async (status) => {
+    sendStatus = status;
     renderScreen(REVIEW, entered);
     fireEvent.click(submitButton());
     await screen.findByText('Something went wrong. Try again.');
