@@ -1,6 +1,6 @@
 // The app versions the service announces (`GET /main/version`), and the control that announces others,
 // so that the update prompt can be tried locally. A reset restores the fixture.
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import type { StandInContext } from './context';
 import { type AppVersionsAnswer, readFixture } from './state';
 import { isObject, send } from './replies';
@@ -13,16 +13,6 @@ export function fixtureAppVersions(): AppVersionsAnswer {
 
 // A version text as a service would send one ("1.16.0", "1.16", "2.0.0-beta"); nothing else is stored.
 const VERSION_TEXT = /^[0-9A-Za-z.+-]{1,32}$/;
-
-const LOOPBACK = /^(127\.\d{1,3}\.\d{1,3}\.\d{1,3}|::1|::ffff:127\.\d{1,3}\.\d{1,3}\.\d{1,3})$/;
-
-function fromLoopback(request: FastifyRequest): boolean {
-  return LOOPBACK.test(request.socket.remoteAddress ?? '');
-}
-
-function isJsonRequest(request: FastifyRequest): boolean {
-  return /^application\/json\s*(;|$)/i.test(request.headers['content-type'] ?? '');
-}
 
 /** The announced versions to store, or why not. */
 export function announcedVersions(current: AppVersionsAnswer, body: unknown): AppVersionsAnswer | string {
@@ -45,9 +35,8 @@ export function announcedVersions(current: AppVersionsAnswer, body: unknown): Ap
 export function registerAppVersionRoutes(app: FastifyInstance, ctx: StandInContext): void {
   app.get('/main/version', async (_request, reply) => send(reply, 200, ctx.state.appVersions));
 
+  // Loopback callers and JSON bodies only, as every control route (controlGuard.ts).
   app.post('/__control/app-versions', async (request, reply) => {
-    if (!fromLoopback(request)) return send(reply, 403, { error: 'only from this machine' });
-    if (!isJsonRequest(request)) return send(reply, 415, { error: 'expected a JSON body' });
     const next = announcedVersions(ctx.state.appVersions, request.body);
     if (typeof next === 'string') return send(reply, 400, { error: next });
     ctx.state.appVersions = next;
