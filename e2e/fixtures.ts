@@ -37,6 +37,8 @@ export interface OpenAppOptions {
   clockTime?: Date | number | string;
   /** Resets the stand-in first (default true). */
   resetStandIn?: boolean;
+  /** Runs on the new page before the app is opened (e.g. to route its requests). */
+  beforeOpen?: (page: Page) => Promise<void>;
 }
 
 export interface OpenedApp {
@@ -126,6 +128,7 @@ export async function openApp(options: OpenAppOptions = {}): Promise<OpenedApp> 
     await writeSecureStorage(page, options.secure);
     await page.unroute(seedUrl);
   }
+  await options.beforeOpen?.(page);
   await page.goto(options.path ?? '/');
   return { page, context, standIn, errors };
 }

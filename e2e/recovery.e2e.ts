@@ -129,6 +129,50 @@ describe('key backup and account recovery', () => {
     expect(await readSecureStorage(page)).toEqual({});
   }, 90_000);
 
+  it('a reload on the code or the password screen starts the road again, where the right password then restores', async () => {
+    const AVA = { lastName: 'sample', email: 'ava.sample@example.com', birthDate: '1990-04-12' };
+    const { page, standIn } = await openApp({ path: '/recover/account-details' });
+    await waitForSplashToClose(page);
+    const toDetailsAfterReload = async () => {
+      await page.reload();
+      await waitForSplashToClose(page);
+      await waitForPath(page, '/recover/account-details');
+      await page.getByRole('heading', { name: 'Restore my Tamsel.' }).waitFor();
+    };
+    const toCodeScreen = async () => {
+      await enterRestoreDetails(page, AVA);
+      await (await enabled(page, 'Next')).click();
+      await page.getByRole('heading', { name: 'Almost Done.' }).waitFor();
+    };
+    const toPasswordScreen = async () => {
+      await toCodeScreen();
+      await visible(page, 'input[name="otp"]').fill(await readOtp(standIn, AVA.email));
+      await (await enabled(page, 'Next')).click();
+      await page.getByText('Please enter your Tamsel account recovery password.').waitFor();
+    };
+
+    await toCodeScreen();
+    await toDetailsAfterReload();
+    await toPasswordScreen();
+    await toDetailsAfterReload();
+    // No backup was looked up for the empty e-mail that the reload left.
+    expect((await standIn.log({ path: '/main/recover/', method: 'GET' })).map((e) => e.path)).not.toContain(
+      '/main/recover/',
+    );
+
+    await toPasswordScreen();
+    await visible(page, 'input[name="recoveryPassword"]').fill('Recovery#Pass1');
+    await ionButton(page, 'Next').click();
+    await page.getByRole('heading', { name: 'Recovering your Tamsel.' }).waitFor();
+    expect(
+      await page.getByText('Sorry, the password you entered is incorrect. Please try again.').count(),
+    ).toBe(0);
+    const lookedUp = (await standIn.log({ path: '/main/recover/', method: 'GET' }))
+      .map((e) => e.path)
+      .filter((path) => !path.startsWith('/main/recover/lookup/'));
+    expect(lookedUp.map((path) => decodeURIComponent(path))).toEqual([`/main/recover/${AVA.email}`]);
+  }, 120_000);
+
   it('details that match no account lead to "Something went wrong.", and an account without a backup to "Not Backed Up."', async () => {
     const { page, standIn, errors } = await openApp({ path: '/welcome/login' });
     await waitForSplashToClose(page);

@@ -69,6 +69,36 @@ describe('navigation shell', () => {
     await tab(page, 'Verify').waitFor({ state: 'visible' });
   });
 
+  it.each([
+    // opened page, stored tab, name of the tab shown as current
+    ['/dashboard/passes', 'certificates', 'My Passes'],
+    ['/dashboard/certificates', 'passes', 'My Certificates'],
+    ['/dashboard/verify', 'account', 'Verify'],
+    ['/dashboard/account', 'verify', /ava$/],
+  ])(
+    'opened at %s with the stored tab "%s", shows %s as the current tab, after a reload too',
+    async (path, stored, shown) => {
+      const ava = await seededHolder('ava');
+      const { page } = await openApp({
+        ...signedInStorage(ava, { selectedNavigationTab: stored, isVerifyPassesEnabled: true }),
+        path,
+      });
+      await waitForSplashToClose(page);
+      for (const opening of ['first', 'reload']) {
+        if (opening === 'reload') {
+          await page.reload();
+          await waitForSplashToClose(page);
+        }
+        await waitForPath(page, path);
+        // The tab bar of the page shown (the pages kept for going back are hidden) has one current tab.
+        await expect
+          .poll(() => tab(page, shown).getAttribute('aria-current'), { timeout: 10_000 })
+          .toBe('page');
+        expect(await page.locator('[aria-current="page"]:visible').count()).toBe(1);
+      }
+    },
+  );
+
   it.each(['/dashboard/passes', '/self-cert/verbatim'])(
     'sends a visitor without an identity from %s to the login screen',
     async (path) => {

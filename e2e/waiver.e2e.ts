@@ -132,6 +132,49 @@ describe('Searching venues and policies, contact tracing and the waiver in the b
       (c) => c.version === '1.1',
     );
     expect(waivers).toHaveLength(1);
+
+    // The road is finished: Back leaves it for the list where it began, not for its emptied forms.
+    await page.goBack();
+    await waitForPath(page, '/dashboard/passes');
+    await page.locator('.entry-pass-card').filter({ hasText: 'Cliffside Bouldering' }).waitFor();
+    expect(
+      await page.getByRole('heading', { name: 'Permission to Share' }).filter({ visible: true }).count(),
+    ).toBe(0);
+  });
+
+  it('a reload on the waiver page, then the pass: Back leaves the road instead of opening its emptied form', async () => {
+    const { page } = await openNearCliffside('/dashboard/passes');
+    await waitForCertificates(page);
+    await searchPlaces(page, 'cliffside');
+    await placeRows(page).first().getByText('Cliffside Bouldering').waitFor();
+    await placeRows(page).first().click();
+    await page.getByRole('button', { name: 'Create Entry Pass' }).click();
+    await waitForPath(page, '/dashboard/contact-tracing');
+    await page.getByLabel('Climbing partner').fill('Ben');
+    await page.getByRole('radio', { name: 'I agree to share this information.' }).click();
+    await page.getByText('Ok', { exact: true }).click();
+    await waitForPath(page, '/dashboard/passes/sign-liability');
+
+    // The pages before the reload are only entries of the browser's history now.
+    await page.reload();
+    await page.getByRole('radio', { name: 'I, ava sample, accept these terms.' }).click({ timeout: 20_000 });
+    await page.getByText('Next', { exact: true }).click();
+    await page.waitForURL(/\/dashboard\/entry-pass\/qr-code\//, { timeout: 25_000 });
+    const qr = new URL(page.url()).pathname;
+
+    // Each Back over the finished road shows the pass again, then the list it began on.
+    const seen: string[] = [];
+    for (let i = 0; i < 4 && seen.at(-1) !== '/dashboard/passes'; i++) {
+      await page.goBack();
+      await page.waitForTimeout(700);
+      seen.push(new URL(page.url()).pathname);
+      expect(
+        await page.getByRole('heading', { name: 'Permission to Share' }).filter({ visible: true }).count(),
+      ).toBe(0);
+    }
+    expect(seen.every((path) => path === qr || path === '/dashboard/passes')).toBe(true);
+    expect(seen.at(-1)).toBe('/dashboard/passes');
+    expect(await standIn.log({ path: '/dev/api/verifier/entryPass', method: 'POST' })).toHaveLength(1);
   });
 
   it('a screener finds a policy, without the policies already saved, and opens its details', async () => {

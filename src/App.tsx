@@ -1,9 +1,10 @@
-import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
+import { Suspense, useEffect, useState, type ReactNode } from 'react';
 import { IonApp } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { ErrorBoundary } from './core/api/crashReporting';
 import { ErrorFallbackScreen } from './core/bootstrap/ErrorFallbackScreen';
 import { SessionBootstrap } from './core/bootstrap/SessionBootstrap';
+import { lazyScreen } from './core/navigation/lazyScreen';
 import { device } from './core/platform/device';
 import { getPlatform } from './core/platform/platform';
 import { statusBar } from './core/platform/statusBar';
@@ -11,18 +12,17 @@ import { AppStore, getAppStore } from './core/store/appStore';
 import { idleScheduler } from './core/platform/idle';
 
 // Drawn once the first screen is up: none of them shows anything on it, and their code (the message
-// handlers, the toast renderer, the update check) stays out of the start-up bundle.
-const UpdatePrompt = lazy(() =>
-  import('./core/update/UpdatePrompt').then((m) => ({ default: m.UpdatePrompt })),
-);
-const RealtimeMessageListener = lazy(() =>
-  import('./core/messaging/RealtimeMessageListener').then((m) => ({ default: m.RealtimeMessageListener })),
+// handlers, the toast renderer, the update check) stays out of the start-up bundle. A load that failed
+// is tried again when the crash screen's "Back" draws the app anew.
+const UpdatePrompt = lazyScreen(() => import('./core/update/UpdatePrompt').then((m) => m.UpdatePrompt));
+const RealtimeMessageListener = lazyScreen(() =>
+  import('./core/messaging/RealtimeMessageListener').then((m) => m.RealtimeMessageListener),
 );
 // The splash covers the routes until long after their code has come: every page, its frame and the first
 // screens load once the splash is painted, so that they do not hold up its drawing.
-const AppRoutes = lazy(() => import('./core/navigation/AppRoutes').then((m) => ({ default: m.AppRoutes })));
-const NotificationToastHost = lazy(() =>
-  import('./core/bootstrap/NotificationToastHost').then((m) => ({ default: m.NotificationToastHost })),
+const AppRoutes = lazyScreen(() => import('./core/navigation/AppRoutes').then((m) => m.AppRoutes));
+const NotificationToastHost = lazyScreen(() =>
+  import('./core/bootstrap/NotificationToastHost').then((m) => m.NotificationToastHost),
 );
 
 /** Draws its children once the first screen has been painted and the main thread is idle. */

@@ -1,6 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { alertCircleOutline, flaskOutline, medkitOutline } from 'ionicons/icons';
 import type { Certificate, PendingCertificate, Wallet } from '../../core/store/types';
+import { ServiceImage } from '../../core/widgets/ServiceImage';
 import {
   certificateTypeWord,
   creationTime,
@@ -146,13 +147,18 @@ export function CertificateTile({
   const kind = tileKind(certificate);
   const selfCert = isSelfCertification(certificate);
   const picture = textOf(certificate.issuerProfilePicUrl);
-  const logo = picture ? (
-    <img className="certificate-tile__picture" src={picture} alt="" />
-  ) : (
-    <IonIcon
-      className="certificate-tile__placeholder"
-      icon={placeholderIcon(certificate, kind)}
-      aria-hidden="true"
+  const logo = (
+    <ServiceImage
+      className="certificate-tile__picture"
+      src={picture}
+      alt=""
+      fallback={
+        <IonIcon
+          className="certificate-tile__placeholder"
+          icon={placeholderIcon(certificate, kind)}
+          aria-hidden="true"
+        />
+      }
     />
   );
   const canExpand = !isDecryptionFailure(certificate);

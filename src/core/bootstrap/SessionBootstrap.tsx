@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 import { reportError } from '../api/crashReporting';
 import { isNativePlatform } from '../platform/platform';
 import { statusBar } from '../platform/statusBar';
+import { loadUntilLoaded } from './loadUntilLoaded';
 import { getAppStore, readStoredField, useAppDispatch, useAppState } from '../store/appStore';
 import { useScreenTimers } from '../widgets/useScreenTimers';
 import './SessionBootstrap.css';
@@ -39,10 +40,21 @@ export function SessionBootstrap({ deviceId }: SessionBootstrapProps) {
     // Not cleared by a later run: each run of this step fires once, even when a later run has started
     // its own. Cleared only when the bootstrap itself goes away.
     later(() => {
+      if (!identity) {
+        dispatch({ type: 'setSplashScreenStatus', isSplashScreenOpen: false });
+        return;
+      }
       // Loaded when first needed: the session's code (wallet sync, service calls) is not start-up code.
-      if (identity)
-        import('./startSession').then((m) => m.startSession()).catch((e: unknown) => reportError(e));
-      else dispatch({ type: 'setSplashScreenStatus', isSplashScreenOpen: false });
+      // Without it the splash closes all the same, on what is stored; the session starts once it loads.
+      loadUntilLoaded(
+        () => import('./startSession'),
+        (e) => {
+          reportError(e);
+          dispatch({ type: 'setSplashScreenStatus', isSplashScreenOpen: false });
+        },
+      )
+        .then((m) => m.startSession())
+        .catch((e: unknown) => reportError(e));
     }, SPLASH_DURATION_MS);
   }, [isSplashScreenOpen, identity, dispatch, later]);
 

@@ -19,7 +19,7 @@ import { landingPath } from './landingPath';
 import { matchAppRoute } from './matchAppRoute';
 import { OnboardingStepIndicator } from './OnboardingStepIndicator';
 import { ActivePageContext } from './pageContexts';
-import { isRoadPath, setRoadMarker } from './finishedRoads';
+import { isRoadPath, onSameRoad, setRoadMarker } from './finishedRoads';
 import {
   finishedRoadSkip,
   initialPageStack,
@@ -126,7 +126,7 @@ export function AppRoutes() {
   // Going back onto a page of a finished road goes on past that road; the page shown stays meanwhile.
   const skip =
     location.key !== stack.seenKey && navigationType === 'POP'
-      ? finishedRoadSkip(stack, location.key)
+      ? finishedRoadSkip(stack, location.key, location.pathname, onSameRoad)
       : undefined;
   const skipDelta = skip && 'delta' in skip ? skip.delta : undefined;
   const skipReplace = skip && 'replace' in skip ? skip.replace : undefined;

@@ -128,7 +128,9 @@ describe('tab bar', () => {
   it.each([
     // path, stored tab, tab shown selected
     ['/dashboard/account', '', 'account'],
-    ['/dashboard/passes', 'certificates', 'certificates'],
+    ['/dashboard/passes', 'certificates', 'passes'],
+    ['/dashboard/certificates', 'account', 'certificates'],
+    ['/dashboard/account', 'passes', 'account'],
     ['/self-cert/verbatim', 'certificates', 'certificates'],
     ['/dashboard/contact-tracing', 'passes', 'passes'],
   ])('on %s with stored tab "%s" the %s tab is selected', (path, stored, selected) => {

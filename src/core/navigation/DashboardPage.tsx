@@ -50,7 +50,8 @@ export function DashboardPage({
     [isInitialLogin, dispatch, navigate],
   );
 
-  const shownTab = selectedNavigationTab || selectedTab || '';
+  // A page of a tab shows its own tab from its first draw; the others show the selected one.
+  const shownTab = selectedTab || selectedNavigationTab || '';
 
   return (
     <IonPage className="dashboard-page">

@@ -5,6 +5,7 @@ import { useEffect, useState } from 'react';
 import { appInfo } from '../platform/appInfo';
 import { isNativePlatform } from '../platform/platform';
 import { useAppState } from '../store/appStore';
+import { ServiceImage } from '../widgets/ServiceImage';
 import { navigationTabs, type NavigationTab } from './routeTable';
 import './navigation.css';
 
@@ -59,11 +60,14 @@ export function FooterTabBar({ selectedTab, hideTabs, tabOnClick }: FooterTabBar
       const firstName = typeof profile?.metadata?.firstName === 'string' ? profile.metadata.firstName : '';
       content = (
         <>
-          {imageUrl ? (
-            <img className="footer-tab-bar__avatar" src={imageUrl} alt="avatar-logo" />
-          ) : (
-            <IonIcon className="footer-tab-bar__icon" icon={personCircleOutline} aria-hidden="true" />
-          )}
+          <ServiceImage
+            className="footer-tab-bar__avatar"
+            src={imageUrl}
+            alt="avatar-logo"
+            fallback={
+              <IonIcon className="footer-tab-bar__icon" icon={personCircleOutline} aria-hidden="true" />
+            }
+          />
           <span className="footer-tab-bar__label">{firstName}</span>
         </>
       );

@@ -20,6 +20,10 @@ export const isRoadPath: Record<RoadName, (pathname: string) => boolean> = {
   entryPass: (p) => ENTRY_PASS_ROAD.some((base) => under(p, base)),
 };
 
+/** Both paths are pages of one road. */
+export const onSameRoad = (a: string, b: string): boolean =>
+  Object.values(isRoadPath).some((onRoad) => onRoad(a) && onRoad(b));
+
 type RoadMarker = (road: RoadName, endPath: string) => void;
 let marker: RoadMarker | null = null;
 

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { Suspense, useState } from 'react';
+import { ErrorBoundary } from '../api/errorBoundary';
 import { lazyScreen } from './lazyScreen';
 
 function Counter({ label }: { label: string }) {
@@ -20,7 +21,7 @@ it('waits for its code on a first visit, then draws it', async () => {
   const loader = manualLoader();
   const Screen = lazyScreen(loader.load);
   render(inSuspense(<Screen label="first" />));
-  expect(screen.getByText('waiting')).toBeInTheDocument();
+  expect(screen.queryByRole('button')).toBeNull();
   await act(async () => loader.calls[0].resolve(Counter));
   expect(await screen.findByRole('button', { name: 'first 0' })).toBeInTheDocument();
   expect(loader.calls).toHaveLength(1);
@@ -63,4 +64,58 @@ it('a failed preload is silent and the next attempt loads again', async () => {
   } finally {
     process.off('unhandledRejection', unhandled);
   }
+});
+
+/** The app's crash screen in small: the error's message and a "Back" that draws the children again. */
+function inBoundary(node: React.ReactNode) {
+  return (
+    <ErrorBoundary
+      fallback={({ error, resetError }) => (
+        <button onClick={resetError}>{`Back from ${(error as Error).message}`}</button>
+      )}
+    >
+      {node}
+    </ErrorBoundary>
+  );
+}
+
+describe('a load that failed while the screen was drawn', () => {
+  beforeEach(() => {
+    // The boundary's report and React's own error log are expected here.
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  it('shows the crash screen once, and its "Back" loads the code again and draws the screen', async () => {
+    const loader = manualLoader();
+    const Screen = lazyScreen(loader.load);
+    render(inBoundary(<Screen label="retried" />));
+    await act(async () => loader.calls[0].reject(new Error('offline')));
+    fireEvent.click(await screen.findByRole('button', { name: 'Back from offline' }));
+    expect(loader.calls).toHaveLength(2);
+    await act(async () => loader.calls[1].resolve(Counter));
+    expect(await screen.findByRole('button', { name: 'retried 0' })).toBeInTheDocument();
+  });
+
+  it('is tried again on each new draw until it loads, and no more once loaded', async () => {
+    const loader = manualLoader();
+    const Screen = lazyScreen(loader.load);
+    const first = render(inBoundary(<Screen label="later" />));
+    await act(async () => loader.calls[0].reject(new Error('offline')));
+    await screen.findByRole('button', { name: 'Back from offline' });
+    first.unmount();
+
+    // A later visit: a new page with the same screen.
+    const second = render(inBoundary(<Screen label="later" />));
+    await act(async () => loader.calls[1].reject(new Error('still offline')));
+    await screen.findByRole('button', { name: 'Back from still offline' });
+    second.unmount();
+
+    render(inBoundary(<Screen label="later" />));
+    await act(async () => loader.calls[2].resolve(Counter));
+    expect(await screen.findByRole('button', { name: 'later 0' })).toBeInTheDocument();
+    render(inBoundary(<Screen label="again" />));
+    expect(screen.getByRole('button', { name: 'again 0' })).toBeInTheDocument();
+    expect(loader.calls).toHaveLength(3);
+  });
 });

@@ -1,5 +1,6 @@
 import {
   finishedRoadSkip,
+  settleOnRoadEnd,
   initialPageStack,
   markRoadFinished,
   nextPageStack,
@@ -143,6 +144,45 @@ describe('finished roads', () => {
       '/dashboard/certificates',
       undefined,
     ]);
+  });
+
+  describe('entries from before a reload on the road', () => {
+    const onPassRoad = (p: string) =>
+      p.startsWith('/dashboard/contact-tracing') || p.includes('sign-liability');
+    const sameRoad = (a: string, b: string) => onPassRoad(a) && onPassRoad(b);
+    const qr = '/dashboard/entry-pass/qr-code/x';
+    /** Reloaded on the waiver page: the pages begin there; the road is then finished at the QR code. */
+    function reloadedOnWaiver(leave: 'REPLACE' | 'PUSH'): PageStack {
+      let s = initialPageStack(at('/dashboard/passes/sign-liability', 'sign'));
+      s = markRoadFinished(s, onPassRoad, qr);
+      return nextPageStack(s, at(qr, 'qr'), leave);
+    }
+
+    it.each([
+      ['the road, left by a replace', 'REPLACE', '/dashboard/contact-tracing', { replace: qr }],
+      ['another page, left by a replace', 'REPLACE', '/dashboard/passes', undefined],
+    ] as const)('back onto %s', (_name, leave, pathname, expected) => {
+      expect(finishedRoadSkip(reloadedOnWaiver(leave), 'before', pathname, sameRoad)).toEqual(expected);
+    });
+
+    it('after a push, back through the waiver page and then onto the road', () => {
+      let s = reloadedOnWaiver('PUSH');
+      expect(finishedRoadSkip(s, 'sign', '/dashboard/passes/sign-liability', sameRoad)).toEqual({
+        replace: qr,
+      });
+      s = settleOnRoadEnd(s, 'sign');
+      expect(finishedRoadSkip(s, 'before', '/dashboard/contact-tracing', sameRoad)).toEqual({ replace: qr });
+    });
+
+    it('the road end keeps its note while it stands for the entries it replaces', () => {
+      let s = reloadedOnWaiver('REPLACE');
+      // As the outlet does: the page shown stays, and the entry is replaced by the road's end.
+      s = settleOnRoadEnd(s, 'before');
+      s = nextPageStack(s, at(qr, 'again'), 'REPLACE');
+      expect(finishedRoadSkip(s, 'older', '/dashboard/passes/sign-liability', sameRoad)).toEqual({
+        replace: qr,
+      });
+    });
   });
 
   it('a road left by a push keeps its last page marked', () => {

@@ -23,6 +23,11 @@ export interface PageStackItem {
   entry: AppRouteEntry;
   /** Set on the pages of a road the holder has finished: where that road ended. */
   finishedRoadEnd?: string;
+  /**
+   * Set on the end of a finished road that took the place of the road's last page: the path of that
+   * page. Entries of the road from before a reload, which the pages do not know, may lie behind it.
+   */
+  roadBehind?: string;
 }
 
 export interface PageStack {
@@ -86,7 +91,10 @@ export function nextPageStack(stack: PageStack, location: StackLocation, kind: N
   if (top.entry === entry && top.location.pathname === location.pathname) {
     return withItems([...items.slice(0, -1), { ...top, historyKey: location.key, location }], false);
   }
-  return withItems([...items.slice(0, -1), fresh(entry)], true);
+  const replacing = top.finishedRoadEnd
+    ? { ...fresh(entry), roadBehind: top.location.pathname }
+    : fresh(entry);
+  return withItems([...items.slice(0, -1), replacing], true);
 }
 
 /**
@@ -107,16 +115,28 @@ export function markRoadFinished(
   return { ...stack, items };
 }
 
+const pathOf = (l: StackLocation) => `${l.pathname}${l.search}${l.hash}`;
+
 /**
- * What to do when going back lands on the history entry `historyKey`: for a page of a finished road,
- * go on back to the page before that road, or, when the road began on the first page, replace the
- * entry by the road's end. Nothing for any other entry.
+ * What to do when going back lands on the history entry `historyKey` (at `pathname`): for a page of a
+ * finished road, go on back to the page before that road, or, when the road began on the first page,
+ * replace the entry by the road's end. An entry the pages do not know lies before the first of them (it
+ * is from before a reload): when it is on the road that the first page finished, it is replaced by that
+ * road's end too. Nothing for any other entry.
  */
 export function finishedRoadSkip(
   stack: PageStack,
   historyKey: string,
+  pathname = '',
+  sameRoad: (a: string, b: string) => boolean = () => false,
 ): { delta: number } | { replace: string } | undefined {
   const index = stack.items.findIndex((i) => i.historyKey === historyKey);
+  if (index < 0) {
+    const first = stack.items[0];
+    const roadPage = first?.finishedRoadEnd ? first.location.pathname : first?.roadBehind;
+    if (!first || !roadPage || !sameRoad(roadPage, pathname)) return undefined;
+    return { replace: first.finishedRoadEnd ?? pathOf(first.location) };
+  }
   const item = stack.items[index];
   if (!item?.finishedRoadEnd) return undefined;
   for (let j = index - 1; j >= 0; j--) {
@@ -132,6 +152,8 @@ export function finishedRoadSkip(
 export function settleOnRoadEnd(stack: PageStack, historyKey: string): PageStack {
   const index = stack.items.findIndex((i) => i.historyKey === historyKey);
   const top = stack.items[stack.items.length - 1];
-  if (index < 0 || !top) return stack;
-  return { ...stack, items: [...stack.items.slice(0, index), { ...top, historyKey }], seenKey: historyKey };
+  const passed = stack.items[index];
+  if (!passed || !top) return stack;
+  const settled = { ...top, historyKey, roadBehind: passed.location.pathname };
+  return { ...stack, items: [...stack.items.slice(0, index), settled], seenKey: historyKey };
 }

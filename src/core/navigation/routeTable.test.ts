@@ -70,7 +70,10 @@ describe('route tables', () => {
 
   it.each([
     ['/dashboard/account', { selectedTab: 'account' }],
-    ['/dashboard/passes', {}],
+    ['/dashboard/passes', { selectedTab: 'passes' }],
+    ['/dashboard/certificates', { selectedTab: 'certificates' }],
+    ['/dashboard/verify', { selectedTab: 'verify' }],
+    ['/dashboard/passes/create-entry-pass', {}],
     ['/dashboard/entry-pass/qr-code/:entryPassId', { hideHeader: true }],
     ['/dashboard/rules', { darkHeader: true, hideTabs: true }],
     ['/self-cert/certificate-type', {}],

@@ -304,14 +304,26 @@ export const dashboardRoutes = table([
     guard: 'requireIdentity',
     layout: plain,
   },
+  // Each tab's own page selects its tab, so that an address opened directly (or a reload) shows the
+  // tab of the page, whatever tab was stored.
   {
     path: '/dashboard/certificates',
     screen: 'MyCertificatesScreen',
     guard: 'requireIdentity',
-    layout: plain,
+    layout: { selectedTab: 'certificates' },
   },
-  { path: '/dashboard/passes', screen: 'MyEntryPassesScreen', guard: 'requireIdentity', layout: plain },
-  { path: '/dashboard/verify', screen: 'ScreenerPoliciesScreen', guard: 'requireIdentity', layout: plain },
+  {
+    path: '/dashboard/passes',
+    screen: 'MyEntryPassesScreen',
+    guard: 'requireIdentity',
+    layout: { selectedTab: 'passes' },
+  },
+  {
+    path: '/dashboard/verify',
+    screen: 'ScreenerPoliciesScreen',
+    guard: 'requireIdentity',
+    layout: { selectedTab: 'verify' },
+  },
   {
     path: '/dashboard/contact-tracing',
     screen: 'ContactTracingScreen',

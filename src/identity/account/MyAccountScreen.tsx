@@ -19,6 +19,7 @@ import { systemSettings } from '../../core/platform/systemSettings';
 import type { StoreAction } from '../../core/store/actions';
 import { useAppDispatch, useAppState } from '../../core/store/appStore';
 import { NotificationPopover } from '../../core/widgets/NotificationPopover';
+import { ServiceImage } from '../../core/widgets/ServiceImage';
 import { PERMISSION_POPOVERS } from '../onboarding/androidPermissions';
 import { AccountRecoveryPopover } from './AccountRecoveryPopover';
 import { GovernmentIdPreviewPopover } from './GovernmentIdPreviewPopover';
@@ -153,7 +154,7 @@ export function MyAccountScreen() {
   return (
     <div className="my-account">
       <div className="my-account__top">
-        {profileImageUrl ? <img className="my-account__selfie" src={profileImageUrl} alt="Selfie" /> : null}
+        <ServiceImage className="my-account__selfie" src={profileImageUrl} alt="Selfie" />
         <h1 className="my-account__welcome">{`Welcome, ${capitaliseName(textOf(metadata.firstName))}!`}</h1>
         <button type="button" className="my-account__scan" onClick={onScanIssuerQr}>
           <IonIcon icon={qrCodeOutline} aria-hidden="true" />

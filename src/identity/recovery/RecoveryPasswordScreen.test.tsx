@@ -188,3 +188,32 @@ describe('RecoveryPasswordScreen, restore mode', () => {
     expect(screen.getByTestId('location')).toHaveTextContent(path);
   });
 });
+
+describe('a recovery page entered without the recovery form (a reload)', () => {
+  it.each([
+    ['the code screen', `/recover/account-confirmation/${HOLDER}`],
+    ['the recovery password screen', `/recover/password-recovery/${HOLDER}`],
+  ])('%s goes to the start of the road, the details page, and asks the service nothing', async (_, path) => {
+    let asked = 0;
+    server.events.on('request:start', () => asked++);
+    try {
+      renderInShell(path, makeStore({}));
+      await waitFor(
+        () => expect(screen.getByTestId('location')).toHaveTextContent('/recover/account-details'),
+        {
+          timeout: 10_000,
+        },
+      );
+      expect(asked).toBe(0);
+    } finally {
+      server.events.removeAllListeners();
+    }
+  });
+
+  it('keeps the backup screen of a signed-in holder where it is', async () => {
+    renderInShell('/dashboard/account-recovery', holderStore());
+    await screen.findByText('Enter Recovery Password', {}, { timeout: 10_000 });
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(screen.getByTestId('location')).toHaveTextContent('/dashboard/account-recovery');
+  });
+});

@@ -1,6 +1,7 @@
 import { useEffect, useId, useRef, useState } from 'react';
 import { useLocation, useNavigate, useParams } from 'react-router-dom';
 import { getIdentity, getRecoveryBackup } from '../../core/api/operations';
+import { useRoadStart } from '../../core/navigation/useRoadStart';
 import { readStoredField, useAppDispatch, useAppState } from '../../core/store/appStore';
 import { BottomNavigation } from '../../core/widgets/BottomNavigation';
 import { LoadingScreen } from '../../core/widgets/LoadingScreen';
@@ -21,6 +22,7 @@ import {
   normaliseRecoveryPassword,
   recoveryPasswordError,
 } from './recoveryPasswordRule';
+import { hasRecoveryForm, RESTORE_DETAILS_PATH } from './restoreDetails';
 import '../onboarding/onboarding.css';
 import './recovery.css';
 
@@ -41,6 +43,8 @@ export function RecoveryPasswordScreen() {
   const { holderIdentity = '' } = useParams();
   const state = useAppState();
   const restoreMode = holderIdentity !== '' && pathname === `${RESTORE_PATH_PREFIX}${holderIdentity}`;
+  // Restoring, the backup is found by the form's e-mail; after a reload the form is gone.
+  useRoadStart((s) => !restoreMode || hasRecoveryForm(s), RESTORE_DETAILS_PATH);
 
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
@@ -93,8 +97,11 @@ export function RecoveryPasswordScreen() {
 
   const restore = async () => {
     if (!(await isOnline())) return toast(OFFLINE_MESSAGE);
+    const email = state.userFormData.email ?? '';
+    // A password is never judged against an empty e-mail's backup: without the form, start again.
+    if (!email) return void navigate(RESTORE_DETAILS_PATH, { replace: true });
     try {
-      const backup = await getRecoveryBackup({ email: state.userFormData.email ?? '' });
+      const backup = await getRecoveryBackup({ email });
       const typed = normaliseRecoveryPassword(password);
       if (!backup.saltHashedKey || !typed) return toast(INCORRECT_PASSWORD_MESSAGE);
       // The key must belong to the account being restored: its public key is the service's record.

@@ -1,5 +1,6 @@
 import { useId, useState, type ChangeEvent } from 'react';
 import { useNavigate, useParams } from 'react-router-dom';
+import { useRoadStart } from '../../core/navigation/useRoadStart';
 import { keyboard } from '../../core/platform/keyboard';
 import { useAppDispatch, useAppState } from '../../core/store/appStore';
 import { BottomNavigation } from '../../core/widgets/BottomNavigation';
@@ -14,6 +15,7 @@ import { sendVerificationCode, verifyVerificationCode } from '../contact/verific
 import { useKeyboardSpacer } from '../onboarding/useKeyboardSpacer';
 import { useMounted } from '../onboarding/useMounted';
 import { OFFLINE_MESSAGE, isOnline, recoveryToast } from './recoveryToasts';
+import { hasRecoveryForm, RESTORE_DETAILS_PATH } from './restoreDetails';
 import '../onboarding/onboarding.css';
 import '../contact/contact.css';
 import './recovery.css';
@@ -39,6 +41,8 @@ export function RestoreAccountConfirmationScreen() {
   const spacer = useKeyboardSpacer();
   const mounted = useMounted();
   const email = userFormData.email ?? '';
+  // After a reload the form is gone: no code can be checked for it, so the road starts again.
+  useRoadStart(hasRecoveryForm, RESTORE_DETAILS_PATH);
 
   const onCodeChange = (event: ChangeEvent<HTMLInputElement>) => {
     const text = event.target.value;

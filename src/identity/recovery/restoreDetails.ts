@@ -1,7 +1,14 @@
 import { emailMessage } from '../contact/emailRule';
+import type { AppState } from '../../core/store/types';
 import { passesNameRule } from '../onboarding/nameRule';
 
 export const INVALID_LAST_NAME_MESSAGE = 'Please enter a valid Last Name';
+
+/** Where the recovery road starts; its later pages go back here when entered without the form. */
+export const RESTORE_DETAILS_PATH = '/recover/account-details';
+
+/** The recovery form is filled in: the code and the backup are looked up by its e-mail. */
+export const hasRecoveryForm = (state: AppState): boolean => Boolean(state.userFormData.email);
 
 export interface RestoreField {
   value: string;

@@ -2,6 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { trashOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { normaliseTimestamp } from '../../core/widgets/normaliseTimestamp';
+import { ServiceImage } from '../../core/widgets/ServiceImage';
 import { brandColor } from '../brandColor';
 import { longEnglishDate } from '../passDates';
 import './EntryPassCard.css';
@@ -66,11 +67,11 @@ export function EntryPassCard({
           style={{ background: brandColor(companyColor), color: foreground }}
           onClick={goToPolicyDetails}
         >
-          {companyLogo ? (
-            <span className="entry-pass-card__logo">
-              <img src={companyLogo} alt="" />
-            </span>
-          ) : null}
+          <ServiceImage
+            src={companyLogo}
+            alt=""
+            frame={(image) => <span className="entry-pass-card__logo">{image}</span>}
+          />
           <span className="entry-pass-card__text">
             <span className="entry-pass-card__name">{companyName}</span>
             <span className="entry-pass-card__address">{companyAddress}</span>
