@@ -6,25 +6,13 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import react from '@vitejs/plugin-react';
-import { build, preview } from 'vite';
-import { freePort } from '../../e2e/ports';
 import { createStandIn } from '../../local-service/src/server';
-import { buildApp, launchChromium, repoRoot, serveApp } from './benchApp';
+import { buildApp, buildBlank, FAST_3G, launchChromium, serveApp, serveBlank } from './benchApp';
 
 const args = process.argv.slice(2);
 const at = args.indexOf('--runs');
 const RUNS = at === -1 ? 5 : Number(args[at + 1]);
 const TRACE = args.includes('--trace');
-const blankRoot = join(repoRoot, 'scripts/bench/blankApp');
-
-// Chromium's own Fast 3G preset.
-const FAST_3G = {
-  offline: false,
-  latency: 562.5,
-  downloadThroughput: ((1.6 * 1024 * 1024) / 8) * 0.9,
-  uploadThroughput: ((750 * 1024) / 8) * 0.9,
-};
 
 // Records when #root first has an element, and when the frames that show the splash and its logo begin
 // (a logo that is a document of its own, an <object>, counts once it has loaded).
@@ -52,40 +40,6 @@ const ROOT_WATCH = `(() => {
   const observer = new MutationObserver(() => seen() && observer.disconnect());
   observer.observe(document, { childList: true, subtree: true });
 })();`;
-
-async function buildBlank(outDir: string): Promise<void> {
-  // The app's build rules (vite.config.ts), without its settings.
-  await build({
-    root: blankRoot,
-    configFile: false,
-    logLevel: 'error',
-    plugins: [react()],
-    resolve: { dedupe: ['@ionic/react', '@ionic/core', 'react', 'react-dom'] },
-    build: {
-      outDir,
-      emptyOutDir: true,
-      target: 'es2022',
-      sourcemap: false,
-      rollupOptions: {
-        treeshake: {
-          moduleSideEffects: (id: string) => !/node_modules\/@ionic\/(react|core)\/.*\.js$/.test(id),
-        },
-      },
-    },
-  });
-}
-
-async function serveBlank(outDir: string): Promise<{ url: string; close: () => Promise<void> }> {
-  const port = await freePort();
-  const server = await preview({
-    root: blankRoot,
-    configFile: false,
-    logLevel: 'error',
-    build: { outDir },
-    preview: { host: '127.0.0.1', port, strictPort: true, open: false },
-  });
-  return { url: `http://127.0.0.1:${port}`, close: () => server.close() };
-}
 
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
