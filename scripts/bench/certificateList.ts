@@ -6,7 +6,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser } from 'playwright-core';
+import type { Browser, Page, Request } from 'playwright-core';
 import { writeSecureStorage } from '../../e2e/secureStorage';
 import { createStandIn } from '../../local-service/src/server';
 import { buildApp, launchChromium, serveApp } from './benchApp';
@@ -70,6 +70,34 @@ interface Figures {
   longestFrameMs: number;
 }
 
+/** Follows the page's requests from now on; `quiet()` waits until none has been open for `quietMs`. */
+function trackNetwork(page: Page) {
+  const open = new Set<Request>();
+  let lastChange = Date.now();
+  // The messaging client's long poll is always open.
+  const longPoll = (r: Request) => /\/subscribe\//.test(new URL(r.url()).pathname);
+  page.on('request', (r) => {
+    if (longPoll(r)) return;
+    open.add(r);
+    lastChange = Date.now();
+  });
+  const ended = (r: Request) => {
+    if (open.delete(r)) lastChange = Date.now();
+  };
+  page.on('requestfinished', ended);
+  page.on('requestfailed', ended);
+  return {
+    async quiet(notBefore: number, quietMs = 1000, timeoutMs = 30_000): Promise<void> {
+      const deadline = Date.now() + timeoutMs;
+      while (
+        Date.now() < deadline &&
+        (Date.now() < notBefore || open.size > 0 || Date.now() - lastChange < quietMs)
+      )
+        await page.waitForTimeout(100);
+    },
+  };
+}
+
 async function measure(browser: Browser, appUrl: string, holder: Holder, count: number): Promise<Figures> {
   const context = await browser.newContext({
     ...PHONE_CONTEXT,
@@ -100,10 +128,14 @@ async function measure(browser: Browser, appUrl: string, holder: Holder, count: 
     await page.goto(seedUrl);
     await writeSecureStorage(page, { token: holder.token, privateKey: holder.privateKey });
     await page.unroute(seedUrl);
+    const network = trackNetwork(page);
+    const opened = Date.now();
     await page.goto('/dashboard/account');
     await page.locator('[data-tab="certificates"]').first().waitFor({ state: 'visible', timeout: 30_000 });
-    // Let the start-up and the wallet synchronisation settle.
-    await page.waitForTimeout(3000);
+    // Let the start-up and the wallet synchronisation settle (the session starts a second time about 4 s
+    // after the splash has closed): past 12 s, and no request for a second (the messaging client's long
+    // poll aside), so that the work of their answers does not fall into the figures.
+    await network.quiet(opened + 12_000);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE });
     if (PROFILE) {
@@ -205,6 +237,7 @@ interface TraceEvent {
   dur?: number;
   tid: number;
   pid: number;
+  args?: Record<string, unknown>;
 }
 
 /** The main thread's work while scrolling, by kind (self time is not separated: nested kinds overlap). */
@@ -221,6 +254,17 @@ function printTrace(events: TraceEvent[], count: number): void {
     entry.n += 1;
     byName.set(e.name, entry);
   }
+  const long = events
+    .filter(
+      (e) => e.ph === 'X' && (e.dur ?? 0) > 15_000 && (!main || (e.tid === main.tid && e.pid === main.pid)),
+    )
+    .sort((a, b) => (b.dur ?? 0) - (a.dur ?? 0))
+    .slice(0, 12);
+  console.log(`  longest events while scrolling, ${count} certificates:`);
+  for (const e of long)
+    console.log(
+      `    ${((e.dur ?? 0) / 1000).toFixed(1).padStart(7)} ms  ${e.name} ${JSON.stringify(e.args ?? {}).slice(0, 160)}`,
+    );
   console.log(`  trace of the scroll, ${count} certificates (total / longest / count):`);
   for (const [name, v] of [...byName.entries()].sort((a, b) => b[1].total - a[1].total).slice(0, 18))
     console.log(

@@ -1,6 +1,7 @@
-import { IonIcon } from '@ionic/react';
 import { alertCircleOutline, flaskOutline, medkitOutline } from 'ionicons/icons';
+import { memo } from 'react';
 import type { Certificate, PendingCertificate, Wallet } from '../../core/store/types';
+import { ListIcon } from '../../core/widgets/ListIcon';
 import {
   certificateTypeWord,
   creationTime,
@@ -135,7 +136,8 @@ export interface CertificateTileProps {
   onToggle: () => void;
 }
 
-export function CertificateTile({
+/** Drawn again only when its own props change, not at every step of the list's scrolling. */
+export const CertificateTile = memo(function CertificateTile({
   certificate,
   wallet,
   resultTransformer,
@@ -149,11 +151,7 @@ export function CertificateTile({
   const logo = picture ? (
     <img className="certificate-tile__picture" src={picture} alt="" />
   ) : (
-    <IonIcon
-      className="certificate-tile__placeholder"
-      icon={placeholderIcon(certificate, kind)}
-      aria-hidden="true"
-    />
+    <ListIcon className="certificate-tile__placeholder" icon={placeholderIcon(certificate, kind)} />
   );
   const canExpand = !isDecryptionFailure(certificate);
   const showsDetails = expanded && certificateTypeWord(certificate) !== 'healthpass';
@@ -177,4 +175,4 @@ export function CertificateTile({
       ) : null}
     </TileShell>
   );
-}
+});
