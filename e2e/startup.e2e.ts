@@ -45,21 +45,42 @@ describe('start-up', () => {
     expect(errors).toEqual([]);
   });
 
-  it('loads the other screens only after the splash logo has arrived', async () => {
+  it("requests no other screen's code before the splash, logo and all, is painted", async () => {
     const { page } = await openApp();
+    // Notes the frame after the one that first drew the splash: by then it has been painted.
+    await page.addInitScript(() => {
+      const w = window as unknown as { __splashPaintedAt?: number; __logoWithSplash?: boolean };
+      const observer = new MutationObserver(() => {
+        const cover = document.querySelector('[data-testid="session-splash"]');
+        if (!cover) return;
+        observer.disconnect();
+        w.__logoWithSplash = cover.querySelector('svg[role="img"]') !== null;
+        requestAnimationFrame(() => requestAnimationFrame(() => (w.__splashPaintedAt = performance.now())));
+      });
+      observer.observe(document, { childList: true, subtree: true });
+    });
+    await page.reload();
     await waitForSplashToClose(page);
-    const timings = await page.evaluate(() =>
-      (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map((e) => ({
-        path: new URL(e.name).pathname,
-        start: e.startTime,
-        end: e.responseEnd,
-      })),
+    const { paintedAt, logoWithSplash, timings } = await page.evaluate(() => {
+      const w = window as unknown as { __splashPaintedAt?: number; __logoWithSplash?: boolean };
+      return {
+        paintedAt: w.__splashPaintedAt,
+        logoWithSplash: w.__logoWithSplash,
+        timings: (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map((e) => ({
+          path: new URL(e.name).pathname,
+          start: e.startTime,
+        })),
+      };
+    });
+    expect(paintedAt).toBeDefined();
+    // The logo is drawn with the splash, not fetched after it.
+    expect(logoWithSplash).toBe(true);
+    expect(timings.filter((t) => t.path.endsWith('.svg')).map((t) => t.path)).not.toContain(
+      '/logo-white.svg',
     );
-    const logo = timings.find((t) => t.path.endsWith('/logo-white.svg'));
-    expect(logo).toBeDefined();
     const screens = timings.filter((t) => /\/assets\/[A-Za-z]+Screen-[\w-]+\.js$/.test(t.path));
     expect(screens.length).toBeGreaterThan(0);
-    expect(screens.filter((t) => t.start < logo!.end).map((t) => t.path)).toEqual([]);
+    expect(screens.filter((t) => t.start < paintedAt!).map((t) => t.path)).toEqual([]);
   });
 
   it('refreshes the token of a stored identity with the client headers and records "New Session"', async () => {

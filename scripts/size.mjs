@@ -1,6 +1,8 @@
-// `npm run size [-- --check] [-- --budget=KB]`: builds, then prints the gzipped size of the JavaScript
-// the first screen loads (the entry chunk and its static imports, from Vite's manifest) and of all
-// JavaScript. With --check it exits non-zero when the start-up figure is over budget. 1 KB = 1024 bytes.
+// `npm run size [-- --check] [-- --budget=KB] [-- --first-screen-budget=KB]`: builds, then prints the
+// gzipped size of the entry chunk and its static imports (from Vite's manifest), of all JavaScript, and of
+// the JavaScript that Chromium fetches before the welcome screen's first button works, beside the blank
+// app of the same toolkit (scripts/bench/firstScreenJs.ts). With --check it exits non-zero when the entry
+// or the first-screen figure is over its budget. 1 KB = 1024 bytes.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -16,6 +18,15 @@ const budgetArg = args.find((a) => a.startsWith('--budget='));
 const budgetKb = budgetArg ? Number(budgetArg.slice('--budget='.length)) : 200;
 if (!Number.isFinite(budgetKb) || budgetKb <= 0) {
   console.error(`--budget must be a number of KB, got "${budgetArg}"`);
+  process.exit(2);
+}
+const firstScreenArg = args.find((a) => a.startsWith('--first-screen-budget='));
+// What the welcome screen fetched when this budget was set (306.9 KB), so that growth shows.
+const firstScreenBudgetKb = firstScreenArg
+  ? Number(firstScreenArg.slice('--first-screen-budget='.length))
+  : 310;
+if (!Number.isFinite(firstScreenBudgetKb) || firstScreenBudgetKb <= 0) {
+  console.error(`--first-screen-budget must be a number of KB, got "${firstScreenArg}"`);
   process.exit(2);
 }
 
@@ -75,6 +86,37 @@ try {
   if (check && startupBytes > budgetKb * 1024) {
     console.error(`size: start-up JavaScript is over its budget by ${kb(startupBytes - budgetKb * 1024)} KB`);
     process.exitCode = 1;
+  }
+
+  // Measured in the browser: the entry's static imports leave out what the first screen loads on demand.
+  const tsx = fileURLToPath(new URL('../node_modules/tsx/dist/cli.mjs', import.meta.url));
+  const measured = spawnSync(
+    process.execPath,
+    [tsx, 'scripts/bench/firstScreenJs.ts', ...(verbose ? ['--verbose'] : [])],
+    { cwd: root, stdio: ['ignore', 'pipe', 'inherit'], encoding: 'utf8' },
+  );
+  const lines = (measured.stdout ?? '').trim().split('\n');
+  if (verbose) console.log(lines.slice(0, -1).join('\n'));
+  let figures;
+  try {
+    figures = measured.status === 0 ? JSON.parse(lines.at(-1) ?? '') : undefined;
+  } catch {
+    figures = undefined;
+  }
+  if (!figures) {
+    console.error('size: the first screen could not be measured in Chromium');
+    process.exitCode = 1;
+  } else {
+    console.log(
+      `first-screen-js-gzip: ${kb(figures.appBytes)} KB (blank app ${kb(figures.blankBytes)} KB) ` +
+        `(budget ${firstScreenBudgetKb} KB; ${figures.appFiles} files, blank app ${figures.blankFiles})`,
+    );
+    if (check && figures.appBytes > firstScreenBudgetKb * 1024) {
+      console.error(
+        `size: the first screen's JavaScript is over its budget by ${kb(figures.appBytes - firstScreenBudgetKb * 1024)} KB`,
+      );
+      process.exitCode = 1;
+    }
   }
 } finally {
   rmSync(outDir, { recursive: true, force: true });

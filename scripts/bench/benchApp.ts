@@ -4,11 +4,21 @@ import { spawn } from 'node:child_process';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser } from 'playwright-core';
-import { preview } from 'vite';
+import react from '@vitejs/plugin-react';
+import { build, preview } from 'vite';
 import { CHROMIUM_ARGS, findChromium } from '../../e2e/chromium';
 import { freePort } from '../../e2e/ports';
 
 export const repoRoot = resolve(fileURLToPath(new URL('../..', import.meta.url)));
+const blankRoot = join(repoRoot, 'scripts/bench/blankApp');
+
+// Chromium's own Fast 3G preset.
+export const FAST_3G = {
+  offline: false,
+  latency: 562.5,
+  downloadThroughput: ((1.6 * 1024 * 1024) / 8) * 0.9,
+  uploadThroughput: ((750 * 1024) / 8) * 0.9,
+};
 
 type LogLevel = 'error' | 'warn';
 
@@ -67,4 +77,40 @@ export async function serveApp(
 export async function launchChromium(): Promise<Browser> {
   const { path } = await findChromium();
   return chromium.launch({ executablePath: path, headless: true, args: [...CHROMIUM_ARGS] });
+}
+
+/** Builds the blank app of the same toolkit (scripts/bench/blankApp/) into `outDir`. */
+export async function buildBlank(outDir: string): Promise<void> {
+  // The app's build rules (vite.config.ts), without its settings.
+  await build({
+    root: blankRoot,
+    configFile: false,
+    logLevel: 'error',
+    plugins: [react()],
+    resolve: { dedupe: ['@ionic/react', '@ionic/core', 'react', 'react-dom'] },
+    build: {
+      outDir,
+      emptyOutDir: true,
+      target: 'es2022',
+      sourcemap: false,
+      rollupOptions: {
+        treeshake: {
+          moduleSideEffects: (id: string) => !/node_modules\/@ionic\/(react|core)\/.*\.js$/.test(id),
+        },
+      },
+    },
+  });
+}
+
+/** Serves the built blank app on a free local port. */
+export async function serveBlank(outDir: string): Promise<{ url: string; close: () => Promise<void> }> {
+  const port = await freePort();
+  const server = await preview({
+    root: blankRoot,
+    configFile: false,
+    logLevel: 'error',
+    build: { outDir },
+    preview: { host: '127.0.0.1', port, strictPort: true, open: false },
+  });
+  return { url: `http://127.0.0.1:${port}`, close: () => server.close() };
 }

@@ -1,11 +1,12 @@
-// Time from the certificates tab tap to the list drawn, with 500 and 2,000 stored certificates, in
-// Chromium at 4x CPU slowdown, against a production build and the stand-in.
+// Time from the certificates tab tap to the list drawn, with 500 and 2,000 stored certificates, and the
+// longest frame while the list is then scrolled from top to bottom (a screenful every frame), in Chromium
+// at 4x CPU slowdown, against a production build and the stand-in.
 //
 //   npx tsx scripts/bench/certificateList.ts [--runs 5] [--sizes 500,2000] [--rate 4]
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser } from 'playwright-core';
+import type { Browser, Page, Request } from 'playwright-core';
 import { writeSecureStorage } from '../../e2e/secureStorage';
 import { createStandIn } from '../../local-service/src/server';
 import { buildApp, launchChromium, serveApp } from './benchApp';
@@ -27,6 +28,8 @@ const SIZES = option('sizes', '1,500,2000').split(',').map(Number);
 const RATE = Number(option('rate', '4'));
 // --profile: an unminified build, and the functions that took the most time in each tap printed.
 const PROFILE = process.argv.includes('--profile');
+// --trace: the browser's own work while scrolling (style, layout, paint, scripts), by kind, from a trace.
+const TRACE = process.argv.includes('--trace');
 
 const ISSUERS = ['Northside Clinic', 'Harbor Labs', 'City Care', 'Riverside Pharmacy'];
 
@@ -62,7 +65,40 @@ interface Holder {
   wallet: unknown;
 }
 
-async function measure(browser: Browser, appUrl: string, holder: Holder, count: number): Promise<number> {
+interface Figures {
+  drawnMs: number;
+  longestFrameMs: number;
+}
+
+/** Follows the page's requests from now on; `quiet()` waits until none has been open for `quietMs`. */
+function trackNetwork(page: Page) {
+  const open = new Set<Request>();
+  let lastChange = Date.now();
+  // The messaging client's long poll is always open.
+  const longPoll = (r: Request) => /\/subscribe\//.test(new URL(r.url()).pathname);
+  page.on('request', (r) => {
+    if (longPoll(r)) return;
+    open.add(r);
+    lastChange = Date.now();
+  });
+  const ended = (r: Request) => {
+    if (open.delete(r)) lastChange = Date.now();
+  };
+  page.on('requestfinished', ended);
+  page.on('requestfailed', ended);
+  return {
+    async quiet(notBefore: number, quietMs = 1000, timeoutMs = 30_000): Promise<void> {
+      const deadline = Date.now() + timeoutMs;
+      while (
+        Date.now() < deadline &&
+        (Date.now() < notBefore || open.size > 0 || Date.now() - lastChange < quietMs)
+      )
+        await page.waitForTimeout(100);
+    },
+  };
+}
+
+async function measure(browser: Browser, appUrl: string, holder: Holder, count: number): Promise<Figures> {
   const context = await browser.newContext({
     ...PHONE_CONTEXT,
     baseURL: appUrl,
@@ -92,10 +128,14 @@ async function measure(browser: Browser, appUrl: string, holder: Holder, count: 
     await page.goto(seedUrl);
     await writeSecureStorage(page, { token: holder.token, privateKey: holder.privateKey });
     await page.unroute(seedUrl);
+    const network = trackNetwork(page);
+    const opened = Date.now();
     await page.goto('/dashboard/account');
     await page.locator('[data-tab="certificates"]').first().waitFor({ state: 'visible', timeout: 30_000 });
-    // Let the start-up and the wallet synchronisation settle.
-    await page.waitForTimeout(3000);
+    // Let the start-up and the wallet synchronisation settle (the session starts a second time about 4 s
+    // after the splash has closed): past 12 s, and no request for a second (the messaging client's long
+    // poll aside), so that the work of their answers does not fall into the figures.
+    await network.quiet(opened + 12_000);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE });
     if (PROFILE) {
@@ -123,11 +163,50 @@ async function measure(browser: Browser, appUrl: string, holder: Holder, count: 
       });
       return performance.now() - start;
     });
+    await page.waitForTimeout(500);
+    const traced: TraceEvent[] = [];
+    if (TRACE) {
+      cdp.on('Tracing.dataCollected', ({ value }) => traced.push(...(value as unknown as TraceEvent[])));
+      await cdp.send('Tracing.start', {
+        categories: 'devtools.timeline,disabled-by-default-devtools.timeline,v8.execute',
+        transferMode: 'ReportEvents',
+      });
+    }
+    const longestFrameMs = await page.evaluate(async () => {
+      const rows = [
+        ...document.querySelectorAll<HTMLElement>('.my-certificates [data-testid="dynamic-list-rows"]'),
+      ].find((el) => el.getClientRects().length > 0);
+      if (!rows) throw new Error('no list');
+      rows.scrollTop = 0;
+      let longest = 0;
+      let last = 0;
+      await new Promise<void>((resolve) => {
+        const step = () => {
+          const now = performance.now();
+          longest = Math.max(longest, now - last);
+          last = now;
+          if (rows.scrollTop + rows.clientHeight >= rows.scrollHeight - 1) return resolve();
+          rows.scrollTop += 120;
+          requestAnimationFrame(step);
+        };
+        requestAnimationFrame(() => {
+          last = performance.now();
+          requestAnimationFrame(step);
+        });
+      });
+      return longest;
+    });
+    if (TRACE) {
+      const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
+      await cdp.send('Tracing.end');
+      await done;
+      printTrace(traced, count);
+    }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     if (PROFILE) printProfile((await cdp.send('Profiler.stop')).profile);
     const tiles = await page.locator('.my-certificates [data-testid="certificate-tile"]').count();
     if (tiles === 0) throw new Error('no tiles drawn');
-    return elapsed;
+    return { drawnMs: elapsed, longestFrameMs };
   } finally {
     await context.close();
   }
@@ -152,6 +231,47 @@ function printProfile(profile: { nodes: ProfileNode[]; samples?: number[]; timeD
   }
 }
 
+interface TraceEvent {
+  name: string;
+  ph: string;
+  dur?: number;
+  tid: number;
+  pid: number;
+  args?: Record<string, unknown>;
+}
+
+/** The main thread's work while scrolling, by kind (self time is not separated: nested kinds overlap). */
+function printTrace(events: TraceEvent[], count: number): void {
+  const main = events.find(
+    (e) => e.name === 'thread_name' && (e as { args?: { name?: string } }).args?.name === 'CrRendererMain',
+  );
+  const byName = new Map<string, { total: number; longest: number; n: number }>();
+  for (const e of events) {
+    if (e.ph !== 'X' || e.dur === undefined || (main && (e.tid !== main.tid || e.pid !== main.pid))) continue;
+    const entry = byName.get(e.name) ?? { total: 0, longest: 0, n: 0 };
+    entry.total += e.dur / 1000;
+    entry.longest = Math.max(entry.longest, e.dur / 1000);
+    entry.n += 1;
+    byName.set(e.name, entry);
+  }
+  const long = events
+    .filter(
+      (e) => e.ph === 'X' && (e.dur ?? 0) > 15_000 && (!main || (e.tid === main.tid && e.pid === main.pid)),
+    )
+    .sort((a, b) => (b.dur ?? 0) - (a.dur ?? 0))
+    .slice(0, 12);
+  console.log(`  longest events while scrolling, ${count} certificates:`);
+  for (const e of long)
+    console.log(
+      `    ${((e.dur ?? 0) / 1000).toFixed(1).padStart(7)} ms  ${e.name} ${JSON.stringify(e.args ?? {}).slice(0, 160)}`,
+    );
+  console.log(`  trace of the scroll, ${count} certificates (total / longest / count):`);
+  for (const [name, v] of [...byName.entries()].sort((a, b) => b[1].total - a[1].total).slice(0, 18))
+    console.log(
+      `    ${v.total.toFixed(0).padStart(7)} ms ${v.longest.toFixed(1).padStart(7)} ms ${String(v.n).padStart(6)}  ${name}`,
+    );
+}
+
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 async function main() {
@@ -169,6 +289,7 @@ async function main() {
     console.log(`Certificates tab tap to list drawn, Chromium, CPU slowdown ${RATE}x, ${RUNS} runs each`);
     // The sizes take turns, so that a change in the machine's load falls on all of them alike.
     const times = new Map<number, number[]>(SIZES.map((count) => [count, []]));
+    const frames = new Map<number, number[]>(SIZES.map((count) => [count, []]));
     for (let run = 0; run < RUNS; run++) {
       for (const count of SIZES) {
         await fetch(`${standInUrl}/__control/reset`, {
@@ -176,7 +297,9 @@ async function main() {
           headers: { 'content-type': 'application/json' },
           body: '{}',
         });
-        times.get(count)?.push(await measure(browser, appUrl, holder, count));
+        const figures = await measure(browser, appUrl, holder, count);
+        times.get(count)?.push(figures.drawnMs);
+        frames.get(count)?.push(figures.longestFrameMs);
       }
     }
     const base = SIZES.includes(1) ? median(times.get(1) ?? []) : undefined;
@@ -189,6 +312,12 @@ async function main() {
         `${String(count).padStart(5)} certificates: median ${median(list).toFixed(0)} ms${beyond} ` +
           `(min ${Math.min(...list).toFixed(0)}, max ${Math.max(...list).toFixed(0)}; ` +
           `${list.map((t) => t.toFixed(0)).join(', ')})`,
+      );
+    }
+    for (const [count, list] of frames) {
+      console.log(
+        `${String(count).padStart(5)} certificates: longest scroll frame ${median(list).toFixed(0)} ms ` +
+          `(median of ${list.length}; ${list.map((t) => t.toFixed(0)).join(', ')})`,
       );
     }
   } finally {

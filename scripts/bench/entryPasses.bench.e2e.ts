@@ -185,7 +185,7 @@ describe('entry-pass benchmark', () => {
       [
         `entry passes: ${PASSES} stored, ${CERTIFICATES} certificates, CPU slowdown 4x, ${RUNS} runs (first run / median)`,
         `  tap on "My Passes" to list drawn: ${ms(toList[0] ?? NaN)} / ${ms(median(toList))}`,
-        `  longest frame while scrolling:   ${ms(scroll[0] ?? NaN)} / ${ms(median(scroll))}`,
+        `  longest scroll frame ${ms(median(scroll))} (median; first run ${ms(scroll[0] ?? NaN)})`,
         `  tap on a pass to its QR drawn:    ${ms(toQr[0] ?? NaN)} / ${ms(median(toQr))}`,
         `  (for comparison, tap on the account tab to drawn: median ${ms(median(toAccount))})`,
         `  cards in the document: ${cards}; frames per scroll to the end: ${median(scrollFrames)}`,

@@ -1,78 +1,45 @@
 // Start-up against a yardstick: builds the app and a blank app of the same toolkit and build rules
 // (scripts/bench/blankApp/), then opens each on a phone-sized page at 4x CPU slowdown on a Fast-3G link
 // (cache off) and times the root's first drawing (the first element in #root, which for the app starts
-// its splash), median of the runs. Prints both, their ratio, and when the splash's logo arrived.
+// its splash), median of the runs. Prints both, their ratio, and how long after the splash its logo shows.
 //   npx tsx scripts/bench/startupRatio.ts [--runs 5] [--trace]   (--trace lists the requests before the root)
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import react from '@vitejs/plugin-react';
-import { build, preview } from 'vite';
-import { freePort } from '../../e2e/ports';
 import { createStandIn } from '../../local-service/src/server';
-import { buildApp, launchChromium, repoRoot, serveApp } from './benchApp';
+import { buildApp, buildBlank, FAST_3G, launchChromium, serveApp, serveBlank } from './benchApp';
 
 const args = process.argv.slice(2);
 const at = args.indexOf('--runs');
 const RUNS = at === -1 ? 5 : Number(args[at + 1]);
 const TRACE = args.includes('--trace');
-const blankRoot = join(repoRoot, 'scripts/bench/blankApp');
 
-// Chromium's own Fast 3G preset.
-const FAST_3G = {
-  offline: false,
-  latency: 562.5,
-  downloadThroughput: ((1.6 * 1024 * 1024) / 8) * 0.9,
-  uploadThroughput: ((750 * 1024) / 8) * 0.9,
-};
-
-// Records when #root first has an element, and nothing else.
+// Records when #root first has an element, and when the frames that show the splash and its logo begin
+// (a logo that is a document of its own, an <object>, counts once it has loaded).
 const ROOT_WATCH = `(() => {
+  const frameAfter = (key) => requestAnimationFrame((t) => { if (window[key] === undefined) window[key] = t; });
+  let logoSeen = false;
   const seen = () => {
     const root = document.getElementById('root');
     if (root && root.firstElementChild && window.__rootDrawnAt === undefined) {
       window.__rootDrawnAt = performance.now();
-      return true;
     }
-    return false;
+    const splash = document.querySelector('[data-testid="session-splash"]');
+    if (splash && window.__splashFrameAt === undefined && !window.__splashWatched) {
+      window.__splashWatched = true;
+      frameAfter('__splashFrameAt');
+    }
+    const logo = splash && splash.querySelector('.session-splash__logo');
+    if (logo && !logoSeen) {
+      logoSeen = true;
+      if (logo.tagName === 'OBJECT') logo.addEventListener('load', () => frameAfter('__logoFrameAt'), { once: true });
+      else frameAfter('__logoFrameAt');
+    }
+    return window.__rootDrawnAt !== undefined && logoSeen;
   };
   const observer = new MutationObserver(() => seen() && observer.disconnect());
   observer.observe(document, { childList: true, subtree: true });
 })();`;
-
-async function buildBlank(outDir: string): Promise<void> {
-  // The app's build rules (vite.config.ts), without its settings.
-  await build({
-    root: blankRoot,
-    configFile: false,
-    logLevel: 'error',
-    plugins: [react()],
-    resolve: { dedupe: ['@ionic/react', '@ionic/core', 'react', 'react-dom'] },
-    build: {
-      outDir,
-      emptyOutDir: true,
-      target: 'es2022',
-      sourcemap: false,
-      rollupOptions: {
-        treeshake: {
-          moduleSideEffects: (id: string) => !/node_modules\/@ionic\/(react|core)\/.*\.js$/.test(id),
-        },
-      },
-    },
-  });
-}
-
-async function serveBlank(outDir: string): Promise<{ url: string; close: () => Promise<void> }> {
-  const port = await freePort();
-  const server = await preview({
-    root: blankRoot,
-    configFile: false,
-    logLevel: 'error',
-    build: { outDir },
-    preview: { host: '127.0.0.1', port, strictPort: true, open: false },
-  });
-  return { url: `http://127.0.0.1:${port}`, close: () => server.close() };
-}
 
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
@@ -115,12 +82,10 @@ async function main(): Promise<void> {
           polling: 100,
         },
       );
-      // Give the splash's logo its chance to arrive.
+      // Give the splash's logo its chance to show.
       await page.waitForTimeout(3_000);
       const figures = await page.evaluate(() => {
-        const logo = performance
-          .getEntriesByType('resource')
-          .find((e) => e.name.endsWith('/logo-white.svg')) as PerformanceResourceTiming | undefined;
+        const w = window as { __splashFrameAt?: number; __logoFrameAt?: number };
         const rootMs = (window as { __rootDrawnAt?: number }).__rootDrawnAt ?? NaN;
         const early = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
           .filter((e) => e.startTime < rootMs)
@@ -131,7 +96,10 @@ async function main(): Promise<void> {
         return {
           early,
           rootMs,
-          logoMs: logo ? logo.responseEnd : null,
+          logoMs:
+            w.__splashFrameAt !== undefined && w.__logoFrameAt !== undefined
+              ? w.__logoFrameAt - w.__splashFrameAt
+              : null,
           requests: performance.getEntriesByType('resource').length,
         };
       });
@@ -164,7 +132,10 @@ async function main(): Promise<void> {
       `blank root drawn: ${(blankMs / 1000).toFixed(2)} s   (runs: ${blankRuns.map((x) => (x / 1000).toFixed(2)).join(', ')})`,
     );
     console.log(`ratio app/blank: ${(appMs / blankMs).toFixed(2)}`);
-    if (logoRuns.length) console.log(`app splash logo arrived: ${(median(logoRuns) / 1000).toFixed(2)} s`);
+    if (logoRuns.length)
+      console.log(
+        `splash logo after splash: ${Math.round(median(logoRuns))} ms   (runs: ${logoRuns.map((x) => Math.round(x)).join(', ')})`,
+      );
     await browser.close();
     await app.close();
     await blank.close();

@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useState } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import type { Certificate, PendingCertificate, PendingCertificateMap, Wallet } from '../../core/store/types';
 import { useListScrollElement } from '../../core/widgets/listScrollElement';
 import { useVirtualRows } from '../../core/widgets/useVirtualRows';
@@ -15,6 +15,17 @@ export interface CertificateListProps {
 }
 
 type Row = { key: string; pending: PendingCertificate } | { key: string; certificate: Certificate };
+
+type CertificateRowProps = Omit<CertificateTileProps, 'onToggle'> & {
+  rowKey: string;
+  onToggleKey: (key: string) => void;
+};
+
+/** A tile whose props stay the same from one scroll step to the next, so that it is not drawn again. */
+const CertificateRow = memo(function CertificateRow({ rowKey, onToggleKey, ...tile }: CertificateRowProps) {
+  const onToggle = useCallback(() => onToggleKey(rowKey), [onToggleKey, rowKey]);
+  return <CertificateTile {...tile} onToggle={onToggle} />;
+});
 
 /** A closed tile with its spacing, in pixels; open tiles are measured once drawn. */
 const CLOSED_TILE_HEIGHT = 78;
@@ -75,13 +86,14 @@ export function CertificateList({
               {'pending' in row ? (
                 <PendingCertificateTile entry={row.pending} />
               ) : (
-                <CertificateTile
+                <CertificateRow
+                  rowKey={row.key}
                   certificate={row.certificate}
                   wallet={wallet}
                   resultTransformer={resultTransformer}
                   openFile={openFile}
                   expanded={openKeys.has(row.key)}
-                  onToggle={() => toggle(row.key)}
+                  onToggleKey={toggle}
                 />
               )}
             </li>

@@ -1,6 +1,7 @@
-import { IonIcon } from '@ionic/react';
 import { alertCircleOutline, flaskOutline, medkitOutline } from 'ionicons/icons';
+import { memo } from 'react';
 import type { Certificate, PendingCertificate, Wallet } from '../../core/store/types';
+import { ListIcon } from '../../core/widgets/ListIcon';
 import { ServiceImage } from '../../core/widgets/ServiceImage';
 import {
   certificateTypeWord,
@@ -136,7 +137,8 @@ export interface CertificateTileProps {
   onToggle: () => void;
 }
 
-export function CertificateTile({
+/** Drawn again only when its own props change, not at every step of the list's scrolling. */
+export const CertificateTile = memo(function CertificateTile({
   certificate,
   wallet,
   resultTransformer,
@@ -153,11 +155,7 @@ export function CertificateTile({
       src={picture}
       alt=""
       fallback={
-        <IonIcon
-          className="certificate-tile__placeholder"
-          icon={placeholderIcon(certificate, kind)}
-          aria-hidden="true"
-        />
+        <ListIcon className="certificate-tile__placeholder" icon={placeholderIcon(certificate, kind)} />
       }
     />
   );
@@ -183,4 +181,4 @@ export function CertificateTile({
       ) : null}
     </TileShell>
   );
-}
+});

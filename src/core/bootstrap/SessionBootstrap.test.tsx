@@ -92,7 +92,11 @@ describe('without an identity', () => {
     const store = startStore({});
     mount(store);
     expect(splashShown()).toBe(true);
-    expect(screen.getByText('Your browser does not support SVG')).toBeInTheDocument();
+    // The logo is drawn with the splash (no request of its own), heard once and never a Tab stop.
+    const splash = screen.getByTestId('session-splash');
+    expect(screen.getAllByRole('img').map((e) => e.getAttribute('aria-label'))).toEqual(['Tamsel']);
+    expect(splash.querySelector('svg')).not.toBeNull();
+    expect(splash.querySelectorAll('object, iframe, embed, [tabindex], [data], [src]')).toHaveLength(0);
 
     await advance(3999);
     expect(splashShown()).toBe(true);

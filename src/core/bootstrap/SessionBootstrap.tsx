@@ -5,12 +5,11 @@ import { statusBar } from '../platform/statusBar';
 import { loadUntilLoaded } from './loadUntilLoaded';
 import { getAppStore, readStoredField, useAppDispatch, useAppState } from '../store/appStore';
 import { useScreenTimers } from '../widgets/useScreenTimers';
+import { SplashLogo } from './SplashLogo';
 import './SessionBootstrap.css';
 
 /** How long the splash stays before the session starts (or, without an identity, before it closes). */
 export const SPLASH_DURATION_MS = 4000;
-
-const splashLogoUrl = `${import.meta.env.BASE_URL}logo-white.svg`;
 
 export interface SessionBootstrapProps {
   deviceId: string;
@@ -61,9 +60,7 @@ export function SessionBootstrap({ deviceId }: SessionBootstrapProps) {
   if (!isSplashScreenOpen) return null;
   return (
     <div className="session-splash" data-testid="session-splash">
-      <object className="session-splash__logo" type="image/svg+xml" data={splashLogoUrl} aria-label="Tamsel">
-        Your browser does not support SVG
-      </object>
+      <SplashLogo className="session-splash__logo" />
     </div>
   );
 }
