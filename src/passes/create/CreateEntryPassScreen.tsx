@@ -106,6 +106,7 @@ export function CreateEntryPassScreen() {
   return (
     <div className="create-entry-pass">
       <LoadingScreen isLoading={isLoading} label="Generating your pass" />
+      {venue?.company_name ? <h1 className="visually-hidden">{venue.company_name}</h1> : null}
       {venue ? (
         <button
           type="button"

@@ -34,7 +34,7 @@ export function EntryPassPolicyResultScreen() {
           <img src={logo} alt="verifier-logo" />
         </span>
       ) : null}
-      {pass ? <h2 className="policy-screen__title">{textOrAbsent(pass.policy?.name)}</h2> : null}
+      {pass ? <h1 className="policy-screen__title">{textOrAbsent(pass.policy?.name)}</h1> : null}
       {pass ? <PolicyDescription policy={pass.policy} /> : null}
       {pass && isEntryPassExpired(pass) ? (
         <p className="policy-screen__expiry">{`This entry pass expired on ${expiry}`}</p>

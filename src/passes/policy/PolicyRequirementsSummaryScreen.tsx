@@ -28,7 +28,7 @@ export function PolicyRequirementsSummaryScreen() {
       <span className="policy-screen__logo">
         <img src={logo ?? defaultVenueLogo} alt="verifier-logo" />
       </span>
-      <h2 className="policy-screen__title">{textOrAbsent(event.policy?.name)}</h2>
+      <h1 className="policy-screen__title">{textOrAbsent(event.policy?.name)}</h1>
       <PolicyDescription policy={event.policy} />
       {!isEntryPassApproved(event) && resultOf(event) !== undefined ? (
         <p className="policy-screen__result">

@@ -67,7 +67,7 @@ export function PolicyDetailsScreen() {
       <span className="policy-screen__logo">
         <img src={venueLogoOf(policy) ?? defaultVenueLogo} alt="verifier-logo" />
       </span>
-      <h2 className="policy-screen__title">{name}</h2>
+      <h1 className="policy-screen__title">{name}</h1>
       <div className="policy-details__box" data-testid="policy-details-box" onScroll={onScroll}>
         {description ? <ServiceHtml className="policy-details__description" html={description} /> : null}
         <PolicyTree lines={requirementTreeLines(Array.isArray(groups) ? groups : undefined)} />

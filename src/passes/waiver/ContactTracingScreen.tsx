@@ -116,7 +116,7 @@ export function ContactTracingScreen() {
       <span className="waiver-screen__logo">
         <img src={logo && logo !== 'logo' ? logo : defaultVenueLogo} alt="verifier-logo" />
       </span>
-      <h2 className="waiver-screen__title">Permission to Share</h2>
+      <h1 className="waiver-screen__title">Permission to Share</h1>
       <p className="waiver-screen__text">
         The event organizer requires that you share the following information.
       </p>

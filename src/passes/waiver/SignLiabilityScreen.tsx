@@ -28,7 +28,7 @@ export function SignLiabilityScreen() {
       <span className="waiver-screen__logo">
         <img src={logo && logo !== 'logo' ? logo : defaultVenueLogo} alt="verifier-logo" />
       </span>
-      <h2 className="waiver-screen__title">{textOf(first?.documentText)}</h2>
+      <h1 className="waiver-screen__title">{textOf(first?.documentText)}</h1>
       <WaiverPreview url={previewUrl} onOpen={open} />
       <div role="radiogroup" aria-label="Acceptance">
         <RadioButton
