@@ -60,7 +60,8 @@ export function FooterTabBar({ selectedTab, hideTabs, tabOnClick }: FooterTabBar
       content = (
         <>
           {imageUrl ? (
-            <img className="footer-tab-bar__avatar" src={imageUrl} alt="avatar-logo" />
+            // The holder's picture beside their name says no more; without a name it names the tab.
+            <img className="footer-tab-bar__avatar" src={imageUrl} alt={firstName ? '' : 'My Account'} />
           ) : (
             <IonIcon className="footer-tab-bar__icon" icon={personCircleOutline} aria-hidden="true" />
           )}

@@ -117,7 +117,7 @@ export function CreateEntryPassScreen() {
           }}
           onClick={() => history('/dashboard/policy-requirements-summary', { replace: true })}
         >
-          {logo ? <img className="create-entry-pass__logo" src={logo} alt="verifier-logo" /> : null}
+          {logo ? <img className="create-entry-pass__logo" src={logo} alt="" /> : null}
           <span className="create-entry-pass__venue-text">
             <span className="create-entry-pass__name">{venue.company_name}</span>
             <span className="create-entry-pass__address">{venueAddressOf(venue)}</span>

@@ -69,7 +69,7 @@ export function EntryPassQrCodeScreen() {
             <div className="entry-pass-qr__venue">
               {logo ? (
                 <span className="entry-pass-qr__round">
-                  <img src={logo} alt="verifier-logo" />
+                  <img src={logo} alt="" />
                 </span>
               ) : null}
               <h2 className="entry-pass-qr__name">{pass.company_name}</h2>
