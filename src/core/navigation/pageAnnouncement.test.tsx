@@ -81,6 +81,36 @@ describe('announcePage', () => {
     expect(document.title).toMatch(/ – Tamsel$/);
   });
 
+  it('tries the focus again while the new page is not drawn yet, and stops when the page is hidden', () => {
+    vi.useFakeTimers();
+    try {
+      const page = pageWith('<h1>Welcome</h1>');
+      const heading = page.querySelector('h1')!;
+      // An invisible heading takes no focus: the first two tries come to nothing.
+      const focus = vi
+        .spyOn(heading, 'focus')
+        .mockImplementationOnce(() => undefined)
+        .mockImplementationOnce(() => undefined);
+      announcePage(page, { moveFocus: true });
+      expect(document.activeElement).toBe(document.body);
+      vi.advanceTimersByTime(100);
+      expect(document.activeElement).toBe(heading);
+      expect(focus).toHaveBeenCalledTimes(3);
+
+      const other = pageWith('<h1>Other</h1>');
+      const otherHeading = other.querySelector('h1')!;
+      const never = vi.spyOn(otherHeading, 'focus').mockImplementation(() => undefined);
+      const stop = announcePage(other, { moveFocus: true });
+      vi.advanceTimersByTime(120);
+      stop();
+      const tries = never.mock.calls.length;
+      vi.advanceTimersByTime(5000);
+      expect(never.mock.calls.length).toBe(tries);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('does not take the focus from an open dialog', () => {
     const dialog = pageWith('<div role="dialog"><button>Close</button></div>');
     dialog.querySelector('button')!.focus();

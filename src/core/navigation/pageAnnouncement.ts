@@ -31,6 +31,9 @@ function focusIsTaken(page: HTMLElement): boolean {
   return page.contains(active) || active.closest(OVERLAYS) !== null;
 }
 
+const FOCUS_RETRY_MS = 50;
+const FOCUS_TRIES = 40;
+
 export interface AnnounceOptions {
   /** False for the first page of a start: nothing changed, the reader starts at the top anyway. */
   moveFocus: boolean;
@@ -44,6 +47,17 @@ export interface AnnounceOptions {
  */
 export function announcePage(page: HTMLElement, { moveFocus }: AnnounceOptions): () => void {
   let focusPending = moveFocus;
+  let retry: ReturnType<typeof setTimeout> | undefined;
+  // The toolkit's elements of a new page stay invisible until they have started, and an invisible
+  // heading refuses the focus: it is tried again for a moment.
+  const focusHeading = (heading: HTMLElement, triesLeft: number) => {
+    retry = undefined;
+    if (!heading.isConnected || focusIsTaken(page)) return;
+    heading.focus({ preventScroll: true });
+    if (document.activeElement !== heading && triesLeft > 0) {
+      retry = setTimeout(() => focusHeading(heading, triesLeft - 1), FOCUS_RETRY_MS);
+    }
+  };
   const apply = () => {
     const heading = page.querySelector<HTMLElement>('h1');
     const name = heading ? headingName(heading) : '';
@@ -51,9 +65,8 @@ export function announcePage(page: HTMLElement, { moveFocus }: AnnounceOptions):
     if (document.title !== title) document.title = title;
     if (!heading || name === '' || !focusPending) return;
     focusPending = false;
-    if (focusIsTaken(page)) return;
     if (!heading.hasAttribute('tabindex')) heading.setAttribute('tabindex', '-1');
-    heading.focus({ preventScroll: true });
+    focusHeading(heading, FOCUS_TRIES);
   };
   apply();
   const observer = new MutationObserver(apply);
@@ -64,5 +77,8 @@ export function announcePage(page: HTMLElement, { moveFocus }: AnnounceOptions):
     attributes: true,
     attributeFilter: ['aria-label', 'alt'],
   });
-  return () => observer.disconnect();
+  return () => {
+    observer.disconnect();
+    if (retry !== undefined) clearTimeout(retry);
+  };
 }
