@@ -355,6 +355,22 @@ describe('names say what things are', () => {
   }, 60_000);
 });
 
+describe('toasts', () => {
+  it('close with a button of at least 24 × 24 px, and come without sliding in under reduced motion', async () => {
+    const { page, ava } = await openAsAva('/dashboard/account');
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await waitListening(ava.identity.toLowerCase());
+    await standIn.publish({ channel: ava.identity.toLowerCase(), message: {}, meta: { type: 'expired-qr' } });
+    const toast = page.locator('.Toastify__toast', { hasText: 'QR Code is expired' });
+    await toast.waitFor();
+    const close = toast.locator('.Toastify__close-button');
+    const box = await close.boundingBox();
+    expect(box?.width).toBeGreaterThanOrEqual(24);
+    expect(box?.height).toBeGreaterThanOrEqual(24);
+    expect(await toast.evaluate((el) => getComputedStyle(el).animationName)).toBe('none');
+  }, 60_000);
+});
+
 describe('at 200 % zoom every control of every screen stays on the screen', () => {
   // A page zoomed to 200 % lays out in half the CSS pixels of the phone's width and height.
   const ZOOMED = { width: 206, height: 458 };
