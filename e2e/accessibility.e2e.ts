@@ -116,7 +116,10 @@ function textsSqueezed(page: Page): Promise<string[]> {
         const text = el.childElementCount === 0 ? (el.textContent ?? '').trim() : '';
         if ([...text].length < 4) return false;
         const rect = el.getBoundingClientRect();
-        const fontSize = parseFloat(getComputedStyle(el).fontSize) || 16;
+        const style = getComputedStyle(el);
+        // Text for screen readers only (clipped to nothing) is not drawn at all.
+        if (style.clip === 'rect(0px, 0px, 0px, 0px)') return false;
+        const fontSize = parseFloat(style.fontSize) || 16;
         return rect.width > 0 && rect.width < fontSize * 1.5;
       })
       .map(
