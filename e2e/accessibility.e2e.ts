@@ -1,7 +1,12 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openApp } from './fixtures';
+import { openApp, standIn } from './fixtures';
+import { expectPageAnnounced, pageAnnouncement, titleOf } from './support/announce';
 import { seriousAxeViolations } from './support/axe';
+import { seededHolder, signedInStorage } from './support/holders';
+import { waitListening } from './support/listening';
+import { cameraClipOfPassQr, issuePass, TWO_DOSES, venueEvent } from './support/screening';
+import { walkWelcomeToManualSetup } from './support/newUserRoad';
 import { walkToVaccineDate } from './support/selfCertWizard';
 import { openAsAva, waitForCertificates } from './support/signedIn';
 import { waitForPath, waitForSplashToClose } from './support/splash';
@@ -10,6 +15,9 @@ import { waitForPath, waitForSplashToClose } from './support/splash';
 const NEAR_VENUES = { latitude: 40.7559, longitude: -73.9864 };
 
 type Ready = (page: Page) => Promise<unknown>;
+
+/** A tab of the page shown (kept pages draw their own tab bars). */
+const tabButton = (page: Page, tab: string) => page.locator(`.app-routes__page:visible [data-tab="${tab}"]`);
 
 const heading =
   (name: string | RegExp): Ready =>
@@ -108,7 +116,10 @@ function textsSqueezed(page: Page): Promise<string[]> {
         const text = el.childElementCount === 0 ? (el.textContent ?? '').trim() : '';
         if ([...text].length < 4) return false;
         const rect = el.getBoundingClientRect();
-        const fontSize = parseFloat(getComputedStyle(el).fontSize) || 16;
+        const style = getComputedStyle(el);
+        // Text for screen readers only (clipped to nothing) is not drawn at all.
+        if (style.clip === 'rect(0px, 0px, 0px, 0px)') return false;
+        const fontSize = parseFloat(style.fontSize) || 16;
         return rect.width > 0 && rect.width < fontSize * 1.5;
       })
       .map(
@@ -205,6 +216,162 @@ describe('axe-core finds nothing serious on the main screen of every road', () =
       expectNoneFound(found);
     },
   );
+});
+
+describe('a page change is heard: the one main heading takes the focus and the title names it', () => {
+  it(
+    'My Account, My Passes, place search, create screen, pass QR, My Certificates, Verify, policy search and details',
+    { timeout: 120_000 },
+    async () => {
+      const { page } = await openAsAva(
+        '/dashboard/account',
+        { isVerifyPassesEnabled: true },
+        { geolocation: NEAR_VENUES },
+      );
+      await waitForCertificates(page);
+      // The first page of a start is named; the focus stays at the top, where a reader starts anyway.
+      await expect
+        .poll(() => pageAnnouncement(page))
+        .toMatchObject({ headings: ['Welcome, Ava!'], title: titleOf('Welcome, Ava!') });
+
+      await tabButton(page, 'passes').click();
+      await expectPageAnnounced(page, 'My Entry Passes');
+      await page.getByRole('button', { name: 'Find a place' }).click();
+      await expectPageAnnounced(page, 'Find a Place to Go');
+      await page.getByRole('searchbox', { name: 'Search' }).fill('Harbor');
+      const places = page.getByRole('list', { name: 'Places' }).getByRole('listitem');
+      await places.filter({ hasText: 'Harbor Hall' }).first().getByRole('button').first().click();
+      await expectPageAnnounced(page, 'Harbor Hall');
+      await page.getByRole('button', { name: 'Create Entry Pass' }).click();
+      await page.waitForURL(/\/dashboard\/entry-pass\/qr-code\//, { timeout: 20_000 });
+      await expectPageAnnounced(page, 'Entry pass');
+
+      await tabButton(page, 'certificates').click();
+      await expectPageAnnounced(page, 'My Certificates');
+      await tabButton(page, 'verify').click();
+      await expectPageAnnounced(page, 'For Screeners Only');
+      await page.getByRole('button', { name: 'Find a Policy' }).click();
+      await expectPageAnnounced(page, 'Find a Policy');
+      await page.getByRole('searchbox', { name: 'Search' }).fill('Vaccinated Entry');
+      await page.locator('.search-item__button', { hasText: 'Harbor Hall' }).first().click();
+      // The policy's own description brings headings too: they come under the page's.
+      await expectPageAnnounced(page, 'Vaccinated Entry');
+      await page.getByRole('heading', { level: 2, name: 'Vaccinated guests only' }).waitFor();
+
+      // Going back is a page change too.
+      await page.goBack();
+      await waitForPath(page, '/dashboard/search/policy');
+      await expectPageAnnounced(page, 'Find a Policy');
+    },
+  );
+
+  it('welcome, the introductions, the agreement and the set-up chooser, then the health-card import', async () => {
+    const { page } = await openApp({ path: '/welcome/login' });
+    await waitForSplashToClose(page);
+    await expect.poll(() => pageAnnouncement(page)).toMatchObject({ headings: ['Tamsel'], title: 'Tamsel' });
+    // The walk checks each page on its way.
+    await walkWelcomeToManualSetup(page, 'Auto import');
+    await waitForPath(page, '/health-pass/import-from-qr');
+    await expectPageAnnounced(page, 'Import from QR');
+  }, 60_000);
+});
+
+describe('results that come without a page of their own are heard', () => {
+  it('the verdict: the focus is on "Policy Pass", a heading that reads out a next verdict as it comes', async () => {
+    await standIn.reset();
+    const holder = await seededHolder('ava');
+    const pass = await issuePass(holder, 'evt-harbor-hall-main', [TWO_DOSES]);
+    const holderPhone = await openApp({
+      resetStandIn: false,
+      ...signedInStorage(holder, { savedLocalPassEntryPasses: [pass] }),
+      path: `/dashboard/entry-pass/qr-code/${pass.store ?? ''}`,
+    });
+    await waitForSplashToClose(holderPhone.page);
+    await waitListening(holder.identity.toLowerCase());
+    const clip = await cameraClipOfPassQr(holderPhone.page, 'announced-verdict');
+
+    const screener = await seededHolder('ben');
+    const policy = await venueEvent(screener, 'evt-harbor-hall-main');
+    const { page } = await openApp({
+      resetStandIn: false,
+      fakeCameraY4m: clip,
+      ...signedInStorage(screener, { isVerifyPassesEnabled: true, selectedPolicy: policy }),
+      path: '/dashboard/view/policy-details',
+    });
+    await waitForSplashToClose(page);
+    await page.getByText('Begin Screening').click();
+    await waitForPath(page, '/dashboard/identity-verification/pass', 30_000);
+    await expectPageAnnounced(page, 'Policy Pass');
+    expect(await page.getByRole('heading', { level: 1 }).getAttribute('aria-live')).toBe('polite');
+  }, 90_000);
+
+  it('a wrong e-mail code after "Complete Set Up": the focus goes to the field, which reads out the refusal', async () => {
+    const { page } = await openApp({ path: '/onboarding/email-confirmation' });
+    await waitForSplashToClose(page);
+    const field = page.getByLabel('Confirmation Code');
+    await field.fill('000000');
+    // With the keyboard: Tab on to the button, Enter.
+    const focusedText = () => page.evaluate(() => document.activeElement?.textContent?.trim());
+    for (let i = 0; i < 5 && (await focusedText()) !== 'Complete Set Up'; i++)
+      await page.keyboard.press('Tab');
+    expect(await focusedText()).toBe('Complete Set Up');
+    await page.keyboard.press('Enter');
+    const described = () =>
+      page.evaluate(() => {
+        const el = document.activeElement;
+        const ids = el?.getAttribute('aria-describedby')?.split(' ') ?? [];
+        return {
+          focus: el?.getAttribute('name'),
+          invalid: el?.getAttribute('aria-invalid'),
+          description: ids.map((id) => document.getElementById(id)?.textContent ?? '').join(' '),
+        };
+      });
+    await expect.poll(described, { timeout: 15_000 }).toMatchObject({ focus: 'otp', invalid: 'true' });
+    const { description } = await described();
+    expect(description).not.toBe('');
+    expect(await page.getByText(description, { exact: true }).isVisible()).toBe(true);
+  }, 60_000);
+});
+
+describe('names say what things are', () => {
+  it('the tabs by their labels and the first name, the venue logos by the venue or not at all', async () => {
+    const { page } = await openAsAva('/passes/deeplink-entry-pass/evt-harbor-hall-main', {
+      hasNewCertificate: true,
+    });
+    await waitForCertificates(page);
+    await page.getByRole('button', { name: 'Create Entry Pass' }).waitFor({ timeout: 15_000 });
+    // The new-certificate dot is seen, not read: the tab keeps its label as its name.
+    await tabButton(page, 'certificates').getByTestId('new-certificate-badge').waitFor();
+    await page.getByRole('button', { name: 'My Certificates', exact: true }).waitFor();
+    await page.getByRole('button', { name: /^ava$/i }).waitFor();
+    expect(await page.getByAltText('avatar-logo').count()).toBe(0);
+
+    // Beside the venue's name the logo says nothing more: the button reads the name and the address.
+    const venue = page.locator('.create-entry-pass__venue');
+    expect(await venue.locator('img').getAttribute('alt')).toBe('');
+    expect(await page.getByAltText('verifier-logo').count()).toBe(0);
+    await venue.click();
+    await waitForPath(page, '/dashboard/policy-requirements-summary');
+    // Above the policy's name the logo names the venue.
+    await page.getByRole('img', { name: 'Harbor Hall logo' }).waitFor();
+    expect(await page.getByAltText('verifier-logo').count()).toBe(0);
+  }, 60_000);
+});
+
+describe('toasts', () => {
+  it('close with a button of at least 24 × 24 px, and come without sliding in under reduced motion', async () => {
+    const { page, ava } = await openAsAva('/dashboard/account');
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await waitListening(ava.identity.toLowerCase());
+    await standIn.publish({ channel: ava.identity.toLowerCase(), message: {}, meta: { type: 'expired-qr' } });
+    const toast = page.locator('.Toastify__toast', { hasText: 'QR Code is expired' });
+    await toast.waitFor();
+    const close = toast.locator('.Toastify__close-button');
+    const box = await close.boundingBox();
+    expect(box?.width).toBeGreaterThanOrEqual(24);
+    expect(box?.height).toBeGreaterThanOrEqual(24);
+    expect(await toast.evaluate((el) => getComputedStyle(el).animationName)).toBe('none');
+  }, 60_000);
 });
 
 describe('at 200 % zoom every control of every screen stays on the screen', () => {

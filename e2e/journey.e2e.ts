@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openApp, readStore, standIn } from './fixtures';
+import { expectPageAnnounced } from './support/announce';
 import { blankCameraY4m } from './support/camera';
 import { ionButton } from './support/controls';
 import { blankVideoFrame, pickPhoto } from './support/healthCards';
@@ -73,15 +74,19 @@ describe('a new holder’s whole journey', () => {
     // Find the venue and ask for a pass.
     await page.locator('[data-tab="passes"]').click();
     await waitForPath(page, '/dashboard/passes');
+    await expectPageAnnounced(page, 'My Entry Passes');
     await page.getByRole('button', { name: 'Find a place' }).click();
     await waitForPath(page, '/dashboard/searchbar/entry-passes');
+    await expectPageAnnounced(page, 'Find a Place to Go');
     await page.getByRole('searchbox', { name: 'Search' }).fill('Vaccinated Entry');
     const places = page.getByRole('list', { name: 'Places' }).getByRole('listitem');
     await expect.poll(() => places.count(), { timeout: 10_000 }).toBe(1);
     await places.first().getByText('Harbor Hall').click();
     await waitForPath(page, '/dashboard/passes/create-entry-pass');
+    await expectPageAnnounced(page, 'Harbor Hall');
     await page.getByRole('button', { name: 'Create Entry Pass' }).click();
     await page.waitForURL(/\/dashboard\/entry-pass\/qr-code\//, { timeout: 20_000 });
+    await expectPageAnnounced(page, 'Entry pass');
     const store = decodeURIComponent(new URL(page.url()).pathname.split('/').pop() ?? '');
     await page.getByText('Entry Pass Created!').waitFor({ timeout: 10_000 });
     const [request] = await standIn.log({ path: '/dev/api/verifier/entryPass', method: 'POST' });
@@ -109,6 +114,8 @@ describe('a new holder’s whole journey', () => {
     await waitForSplashToClose(screenerPhone.page);
     await screenerPhone.page.getByText('Begin Screening').click();
     await screenerPhone.page.getByRole('heading', { name: 'Policy Pass' }).waitFor({ timeout: 30_000 });
+    // The verdict is heard: the focus is on it.
+    await expectPageAnnounced(screenerPhone.page, 'Policy Pass');
     const holders = (await standIn.state()).identities as {
       identity: string;
       wallet: { profile: { profileImageUrl?: string } };

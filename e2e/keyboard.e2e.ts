@@ -1,6 +1,8 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openApp, standIn } from './fixtures';
+import { ionButton } from './support/controls';
+import { measureFocusIndicator } from './support/focusIndicator';
 import { seededHolder, signedInStorage } from './support/holders';
 import { openAsAva, waitForCertificates } from './support/signedIn';
 import { waitForPath, waitForSplashToClose } from './support/splash';
@@ -172,4 +174,43 @@ describe('keyboard reach', () => {
     await page.keyboard.press('Tab');
     expect(await focused(page)).not.toBe('button: Delete');
   });
+});
+
+describe('the focus shows: at least a 2 px ring of 3:1 against the unfocused look', () => {
+  it.each<[string, () => Promise<Page>, (page: Page) => Locator]>([
+    [
+      'the filled "New Tamsel" button',
+      async () => {
+        const { page } = await openApp({ path: '/welcome/login' });
+        await waitForSplashToClose(page);
+        return page;
+      },
+      (page) => ionButton(page, 'New Tamsel'),
+    ],
+    [
+      'the filled "Auto import" button',
+      async () => {
+        const { page } = await openApp({ path: '/welcome/setup' });
+        await waitForSplashToClose(page);
+        return page;
+      },
+      (page) => ionButton(page, 'Auto import'),
+    ],
+    [
+      'the "Screen Passes" switch',
+      async () => (await openAsAva('/dashboard/account')).page,
+      (page) => page.locator('.app-routes__page:visible .my-account__toggle'),
+    ],
+  ])(
+    '%s',
+    async (_name, open, control) => {
+      const page = await open();
+      const target = control(page);
+      await target.waitFor();
+      const ring = await measureFocusIndicator(page, target);
+      expect(ring.maxContrast).toBeGreaterThanOrEqual(3);
+      expect(ring.changedArea).toBeGreaterThanOrEqual(2 * ring.perimeter);
+    },
+    60_000,
+  );
 });

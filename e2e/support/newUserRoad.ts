@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 import type { StandInClient } from '../fixtures';
+import { expectPageAnnounced } from './announce';
 import { takePhotoWithWebCamera } from './camera';
 import { button, ionButton } from './controls';
 import { waitForPath, waitForSplashToClose } from './splash';
@@ -34,15 +35,17 @@ export async function walkWelcomeToManualSetup(
   choice: 'Manual set up' | 'Auto import' = 'Manual set up',
 ): Promise<void> {
   await button(page, 'New Tamsel').click();
-  for (const path of [
-    '/welcome/intro-my-passes',
-    '/welcome/intro-my-certificates',
-    '/welcome/intro-my-profile',
-  ]) {
+  for (const [path, heading] of [
+    ['/welcome/intro-my-passes', 'Welcome'],
+    ['/welcome/intro-my-certificates', 'My Certificates'],
+    ['/welcome/intro-my-profile', 'My Account'],
+  ] as const) {
     await waitForPath(page, path);
+    await expectPageAnnounced(page, heading);
     await button(page, 'Next').click();
   }
   await waitForPath(page, '/welcome/user-agreement');
+  await expectPageAnnounced(page, 'Terms of Use Agreement');
   await page
     .getByRole('radio', { name: 'I agree to Tamsel’s Terms of Use for using the mobile app.' })
     .click();
@@ -50,6 +53,7 @@ export async function walkWelcomeToManualSetup(
   await expect.poll(() => agreementNext.getAttribute('disabled')).toBeNull();
   await agreementNext.click();
   await waitForPath(page, '/welcome/setup');
+  await expectPageAnnounced(page, "Let's begin");
   await ionButton(page, choice).click();
 }
 

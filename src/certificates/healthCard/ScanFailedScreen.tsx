@@ -9,7 +9,7 @@ export function ScanFailedScreen({ mixpanelJourney }: ScanResultScreenProps) {
   const navigate = useNavigate();
   return (
     <section className="scan-result">
-      <div className="scan-result__box scan-result__box--error">Error</div>
+      <h1 className="scan-result__box scan-result__box--error">Error</h1>
       <p className="scan-result__text">
         Looks like there was a problem with the scan. Please make sure you are scanning the right QR code and
         try again.

@@ -52,7 +52,7 @@ export function ScanSuccessScreen({ mixpanelJourney }: ScanResultScreenProps) {
 
   return (
     <section className="scan-result">
-      <div className="scan-result__box scan-result__box--success">Success</div>
+      <h1 className="scan-result__box scan-result__box--success">Success</h1>
       <p className="scan-result__text">
         Review and confirm your information. No one will ever have access to your data without your
         authorization (not even Tamsel).

@@ -25,7 +25,7 @@ export function ShcDataMismatchScreen() {
   const hasDataOnFile = [first, middle, last, birth].some((v) => v !== '');
   return (
     <section className="scan-result">
-      <div className="scan-result__box scan-result__box--error">Error - Data Mismatch</div>
+      <h1 className="scan-result__box scan-result__box--error">Error - Data Mismatch</h1>
       <p className="scan-result__text">
         We cannot complete the Auto Import because the name and/or the date of birth from your digital vaccine
         QR code do not match the information specified in your Tamsel Wallet.

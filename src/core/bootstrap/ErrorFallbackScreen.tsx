@@ -2,6 +2,7 @@ import { IonButton, IonContent } from '@ionic/react';
 import { useNavigate } from 'react-router-dom';
 import { settings } from '../../config/settings';
 import { PlainAppHeader } from './PlainAppHeader';
+import '../widgets/focusRing.css';
 import './ErrorFallbackScreen.css';
 
 export interface ErrorFallbackScreenProps {

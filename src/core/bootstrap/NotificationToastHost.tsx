@@ -11,6 +11,7 @@ import { useAppState } from '../store/appStore';
 import type { ToastNotification } from '../store/types';
 // Here rather than at start-up: nothing on the first screen is a toast.
 import 'react-toastify/ReactToastify.css';
+import './NotificationToastHost.css';
 
 const STYLED_TYPES: readonly string[] = ['info', 'success', 'warning', 'error'];
 const POSITIONS: readonly string[] = [

@@ -1,5 +1,5 @@
 import { DefaultIonLifeCycleContext, IonLifeCycleContext } from '@ionic/react';
-import { memo, Suspense, useEffect, useState, type ComponentType } from 'react';
+import { memo, Suspense, useEffect, useRef, useState, type ComponentType } from 'react';
 import {
   Navigate,
   Route,
@@ -18,6 +18,7 @@ import { PublicOnlyRoute, RequireIdentityRoute } from './guards';
 import { landingPath } from './landingPath';
 import { matchAppRoute } from './matchAppRoute';
 import { OnboardingStepIndicator } from './OnboardingStepIndicator';
+import { announcePage } from './pageAnnouncement';
 import { ActivePageContext } from './pageContexts';
 import { isRoadPath, onSameRoad, setRoadMarker } from './finishedRoads';
 import {
@@ -74,8 +75,27 @@ function RoutedScreen({ entry }: { entry: AppRouteEntry }) {
  * One kept page. Only the top one is shown; the others wait, as they were, for a way back. The
  * page's view hooks (useIonViewWillEnter and the like) hear when it is shown and hidden.
  */
-const StackPage = memo(function StackPage({ item, active }: { item: PageStackItem; active: boolean }) {
+const StackPage = memo(function StackPage({
+  item,
+  active,
+  firstShown,
+}: {
+  item: PageStackItem;
+  active: boolean;
+  /** The first page of the start, shown without a page change. */
+  firstShown: boolean;
+}) {
   const [lifeCycle] = useState(() => new DefaultIonLifeCycleContext());
+  const pageRef = useRef<HTMLDivElement>(null);
+  // Each time the page is shown: its heading takes the focus and names the window.
+  const shownBefore = useRef(false);
+  useEffect(() => {
+    const page = pageRef.current;
+    if (!active || !page) return;
+    const moveFocus = !firstShown || shownBefore.current;
+    shownBefore.current = true;
+    return announcePage(page, { moveFocus });
+  }, [active, firstShown]);
   useEffect(() => {
     if (!active) return;
     lifeCycle.ionViewWillEnter();
@@ -88,6 +108,7 @@ const StackPage = memo(function StackPage({ item, active }: { item: PageStackIte
 
   return (
     <div
+      ref={pageRef}
       className="app-routes__page"
       style={{ display: active ? 'contents' : 'none' }}
       data-route={item.entry.path}
@@ -114,6 +135,8 @@ export function AppRoutes() {
   const navigationType = useNavigationType();
   const { identity } = useAppState();
   const [stack, setStack] = useState(() => initialPageStack(stackLocation(location)));
+  // The first page shown is the start's, not a change of page.
+  const firstShownId = useRef<number | undefined>(undefined);
   // Once the first page is drawn, the screens that load on demand load in the background.
   useEffect(() => preloadScreens(), []);
 
@@ -146,6 +169,7 @@ export function AppRoutes() {
 
   const match = matchAppRoute(location.pathname);
   const topIndex = current.items.length - 1;
+  firstShownId.current ??= current.items[topIndex]?.id;
   // An unmatched location keeps the page shown; with no page yet (a start or reload there) it
   // would leave the screen blank, so it goes on to a page that exists.
   const landing = !match && current.items.length === 0 ? landingPath(identity) : undefined;
@@ -156,7 +180,12 @@ export function AppRoutes() {
       <EntryPassDeepLinks />
       <HandlerNavigation />
       {current.items.map((item, i) => (
-        <StackPage key={item.id} item={item} active={i === topIndex} />
+        <StackPage
+          key={item.id}
+          item={item}
+          active={i === topIndex}
+          firstShown={item.id === firstShownId.current}
+        />
       ))}
       {match?.kind === 'redirect' && <Navigate to={match.to} replace />}
       {landing !== undefined && <Navigate to={landing} replace />}

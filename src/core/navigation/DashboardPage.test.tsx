@@ -113,16 +113,24 @@ describe('tab bar', () => {
     renderShell('/dashboard/passes', makeStore({ identity: HOLDER, wallet, hasNewCertificate: hasNew }));
     expect(within(tab('certificates')).queryAllByTestId('new-certificate-badge')).toHaveLength(count);
     expect(screen.queryAllByTestId('new-certificate-badge')).toHaveLength(count);
+    // The dot is seen, not read: the tab's name stays its label.
+    expect(screen.getByRole('button', { name: 'My Certificates' })).toBe(tab('certificates'));
   });
 
   it("labels the tabs in order, the account tab with the holder's first name and picture", () => {
     renderShell('/dashboard/passes', makeStore({ identity: HOLDER, wallet, isVerifyPassesEnabled: true }));
     const buttons = screen.getAllByRole('button');
     expect(buttons.map((b) => b.textContent)).toEqual(['My Passes', 'My Certificates', 'Verify', 'Ada']);
-    expect(within(tab('account')).getByAltText('avatar-logo')).toHaveAttribute(
-      'src',
-      'https://objects.example/selfie.png',
-    );
+    // The picture beside the name adds nothing to read: the tab is named by the name alone.
+    expect(screen.getByRole('button', { name: 'Ada' })).toBe(tab('account'));
+    expect(tab('account').querySelector('img')).toHaveAttribute('src', 'https://objects.example/selfie.png');
+    expect(tab('account').querySelector('img')).toHaveAttribute('alt', '');
+  });
+
+  it('names the account tab by its picture while the profile has no first name', () => {
+    const nameless = { ...wallet, profile: { ...wallet.profile, metadata: {} } };
+    renderShell('/dashboard/passes', makeStore({ identity: HOLDER, wallet: nameless }));
+    expect(screen.getByRole('button', { name: 'My Account' })).toBe(tab('account'));
   });
 
   it.each([

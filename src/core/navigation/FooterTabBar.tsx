@@ -60,10 +60,11 @@ export function FooterTabBar({ selectedTab, hideTabs, tabOnClick }: FooterTabBar
       const firstName = typeof profile?.metadata?.firstName === 'string' ? profile.metadata.firstName : '';
       content = (
         <>
+          {/* The holder's picture beside their name says no more; without a name it names the tab. */}
           <ServiceImage
             className="footer-tab-bar__avatar"
             src={imageUrl}
-            alt="avatar-logo"
+            alt={firstName ? '' : 'My Account'}
             fallback={
               <IonIcon className="footer-tab-bar__icon" icon={personCircleOutline} aria-hidden="true" />
             }

@@ -3,6 +3,7 @@ import { IonButton, IonIcon } from '@ionic/react';
 import { arrowBackCircleOutline, closeCircleOutline } from 'ionicons/icons';
 import { useNavigate } from 'react-router-dom';
 import './BottomNavigation.css';
+import './focusRing.css';
 
 export interface BottomNavigationProps {
   /** Text of the next button. */

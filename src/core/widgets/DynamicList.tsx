@@ -44,7 +44,7 @@ export function DynamicList({
 
   return (
     <div className="dynamic-list">
-      <h2 className="dynamic-list__title">{titleList}</h2>
+      <h1 className="dynamic-list__title">{titleList}</h1>
       {isEmpty ? emptyItemListTextComponent : null}
       {isEmpty && emptyItemListMessage ? <p className="dynamic-list__empty">{emptyItemListMessage}</p> : null}
       {searchComponent}

@@ -2,6 +2,7 @@ import type { MouseEvent, ReactElement } from 'react';
 import { IonButton, IonIcon } from '@ionic/react';
 import { IonSpinner } from './ionElements';
 import './NavButton.css';
+import './focusRing.css';
 
 /** Size variants of the standard 257 x 44 px button. */
 export const NAV_BUTTON_WIDE = 'nav-button--wide';

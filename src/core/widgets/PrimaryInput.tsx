@@ -1,5 +1,5 @@
 import { useId, useState } from 'react';
-import type { ChangeEvent, FocusEvent, HTMLInputTypeAttribute, KeyboardEvent } from 'react';
+import type { ChangeEvent, FocusEvent, HTMLInputTypeAttribute, KeyboardEvent, Ref } from 'react';
 import './PrimaryInput.css';
 
 type EnterKeyHint = 'enter' | 'done' | 'go' | 'next' | 'previous' | 'search' | 'send';
@@ -26,6 +26,8 @@ export interface PrimaryInputProps {
   inputId?: string;
   /** Accessible name when no visible label is tied to the field. */
   ariaLabel?: string;
+  /** The field itself, e.g. to give it the focus back with a refusal. */
+  inputRef?: Ref<HTMLInputElement>;
 }
 
 export function PrimaryInput({
@@ -44,6 +46,7 @@ export function PrimaryInput({
   onBlurHandler,
   inputId,
   ariaLabel,
+  inputRef,
 }: PrimaryInputProps) {
   const [hasFocus, setHasFocus] = useState(false);
   const messageId = useId();
@@ -55,6 +58,7 @@ export function PrimaryInput({
   return (
     <div className="primary-input">
       <input
+        ref={inputRef}
         className={classes.join(' ')}
         id={inputId}
         name={inputName}

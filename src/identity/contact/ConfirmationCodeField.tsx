@@ -1,4 +1,4 @@
-import type { ChangeEvent } from 'react';
+import type { ChangeEvent, Ref } from 'react';
 import { PrimaryInput } from '../../core/widgets/PrimaryInput';
 import type { useKeyboardSpacer } from '../onboarding/useKeyboardSpacer';
 
@@ -13,6 +13,7 @@ interface ConfirmationCodeFieldProps {
   /** "Resend Code" is still counting down. */
   waiting: boolean;
   onResend: () => void;
+  inputRef?: Ref<HTMLInputElement>;
 }
 
 /** The e-mail code's field and its "Resend Code" link. */
@@ -24,6 +25,7 @@ export function ConfirmationCodeField({
   spacer,
   waiting,
   onResend,
+  inputRef,
 }: ConfirmationCodeFieldProps) {
   return (
     <>
@@ -33,6 +35,7 @@ export function ConfirmationCodeField({
         </label>
         <PrimaryInput
           inputId={`${uid}-otp-input`}
+          inputRef={inputRef}
           inputName="otp"
           inputType="tel"
           isNotCapLetters

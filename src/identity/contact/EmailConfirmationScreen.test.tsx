@@ -127,6 +127,10 @@ describe('EmailConfirmationScreen', () => {
     fireEvent.click(screen.getByText('Complete Set Up'));
     await screen.findByText('That code is not right.');
     expect(screen.queryByText('Complete Set Up')).toBeNull();
+    // Heard: the focus is back on the field, which the message describes.
+    const field = screen.getByLabelText('Confirmation Code');
+    await vi.waitFor(() => expect(field).toHaveFocus());
+    expect(field).toHaveAccessibleDescription('That code is not right.');
     typeCode('123457');
     expect(screen.queryByText('That code is not right.')).toBeNull();
     expect(screen.getByText('Complete Set Up')).toBeInTheDocument();

@@ -1,4 +1,4 @@
-import { useId, useState, type ChangeEvent } from 'react';
+import { useEffect, useId, useRef, useState, type ChangeEvent } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { trackEvent } from '../../core/api/analytics';
 import { keyboard } from '../../core/platform/keyboard';
@@ -29,6 +29,13 @@ export function EmailConfirmationScreen() {
   const uid = useId();
   const spacer = useKeyboardSpacer();
   const mounted = useMounted();
+  const codeField = useRef<HTMLInputElement>(null);
+  // A refused code hides the button that was pressed: the focus goes back to the field, which reads
+  // out its message, so that the refusal is heard and the code can be typed again.
+  const [refusals, setRefusals] = useState(0);
+  useEffect(() => {
+    if (refusals > 0) codeField.current?.focus();
+  }, [refusals]);
 
   useFirstShown(() => {
     trackEvent({ event: 'Entered Email Confirmation Page' });
@@ -80,6 +87,7 @@ export function EmailConfirmationScreen() {
       setVerifying(false);
     } else {
       setMessage(outcome.message);
+      setRefusals((n) => n + 1);
     }
   };
 
@@ -101,6 +109,7 @@ export function EmailConfirmationScreen() {
           spacer={spacer}
           waiting={waiting}
           onResend={resend}
+          inputRef={codeField}
         />
         {code !== '' ? (
           <div className="contact-screen__next">

@@ -146,6 +146,14 @@ describe('CreationConfirmationScreen in completion mode', () => {
     expect(screen.getByText('DOB: March 4, 1990')).toBeInTheDocument();
   });
 
+  it('names the e-mail field by what it holds, also while the placeholder is gone', () => {
+    renderScreen(COMPLETION, {}, card);
+    const field = screen.getByRole('textbox', { name: 'Email' });
+    fireEvent.focus(field);
+    expect(field).not.toHaveAttribute('placeholder', '3. Tap here to enter email');
+    expect(screen.getByRole('textbox', { name: 'Email' })).toBe(field);
+  });
+
   it('keeps Submit disabled until a selfie, an ID photo and a valid address are there', () => {
     renderScreen(COMPLETION, { profileImgUrl: 'data:image/jpeg;base64,AA' }, card);
     typeEmail('ben@example.co');

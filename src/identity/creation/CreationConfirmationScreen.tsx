@@ -204,6 +204,8 @@ export function CreationConfirmationScreen() {
             isNotCapLetters
             value={typedEmail}
             inputPlaceholder="3. Tap here to enter email"
+            // The placeholder goes while the field has the focus: the field keeps a name of its own.
+            ariaLabel="Email"
             inputOnChange={(e: ChangeEvent<HTMLInputElement>) => {
               setTypedEmail(e.target.value.trim());
               setTypedEmailMessage('');
@@ -226,7 +228,11 @@ export function CreationConfirmationScreen() {
           <div className="keyboard-spacer" style={{ height: `${spacer.spacerHeight}px` }} />
         </div>
       ) : null}
-      {sendFailed ? <p className="creation-confirmation__failure">{SEND_FAILED_LINE}</p> : null}
+      {sendFailed ? (
+        <p className="creation-confirmation__failure" role="alert">
+          {SEND_FAILED_LINE}
+        </p>
+      ) : null}
       <div className="creation-confirmation__spacer" />
       <BottomNavigation btnLabel="Submit" isDisabled={!submitEnabled} onClick={submit} />
       {capture.popovers}

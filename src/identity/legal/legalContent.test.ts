@@ -2,7 +2,7 @@ import { legalDocumentHtml } from './legalContent';
 
 function paragraphsOf(html: string): string[] {
   const doc = new DOMParser().parseFromString(html, 'text/html');
-  return [...doc.querySelectorAll('p, li, h1')].map((p) => p.textContent ?? '');
+  return [...doc.querySelectorAll('p, li, h2')].map((p) => p.textContent ?? '');
 }
 
 describe('legal documents', () => {
@@ -14,6 +14,8 @@ describe('legal documents', () => {
     const html = legalDocumentHtml('terms', 'link');
     expect(html.match(/data-privacy-link/g)).toHaveLength(1);
     expect(html).not.toMatch(/<a /);
+    // The screen's own title is the page's one level-1 heading.
+    expect(html).not.toMatch(/<h1/);
   });
 
   it('render the privacy policy with its date line, 39 bold headings and the contact block', () => {

@@ -20,6 +20,14 @@ function renderer(mode: PrivacyAddressMode) {
       ? `<span class="legal-text__privacy-link" role="link" tabindex="0" ${PRIVACY_LINK_ATTRIBUTE}>`
       : '<span class="legal-text__address">';
   md.renderer.rules.link_close = () => '</span>';
+  // The screen showing a document has its own level-1 title: the document's headings come under it.
+  const lower: NonNullable<typeof md.renderer.rules.heading_open> = (tokens, idx, options, _env, self) => {
+    const token = tokens[idx];
+    if (token) token.tag = `h${Math.min(6, Number(token.tag.slice(1)) + 1)}`;
+    return self.renderToken(tokens, idx, options);
+  };
+  md.renderer.rules.heading_open = lower;
+  md.renderer.rules.heading_close = lower;
   return md;
 }
 

@@ -12,7 +12,10 @@ export function WelcomeLoginScreen() {
     <IonPage className="welcome-login">
       <IonContent>
         <div className="welcome-login__body">
-          <img className="welcome-login__logo" src={logo} width={180} alt="Tamsel" />
+          {/* The logo names the page. */}
+          <h1 className="welcome-login__heading">
+            <img className="welcome-login__logo" src={logo} width={180} alt="Tamsel" />
+          </h1>
           <div className="welcome-login__buttons">
             <NavButton
               label="New Tamsel"

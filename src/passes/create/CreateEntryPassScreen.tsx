@@ -106,6 +106,7 @@ export function CreateEntryPassScreen() {
   return (
     <div className="create-entry-pass">
       <LoadingScreen isLoading={isLoading} label="Generating your pass" />
+      {venue?.company_name ? <h1 className="visually-hidden">{venue.company_name}</h1> : null}
       {venue ? (
         <button
           type="button"
@@ -116,7 +117,7 @@ export function CreateEntryPassScreen() {
           }}
           onClick={() => history('/dashboard/policy-requirements-summary', { replace: true })}
         >
-          {logo ? <img className="create-entry-pass__logo" src={logo} alt="verifier-logo" /> : null}
+          {logo ? <img className="create-entry-pass__logo" src={logo} alt="" /> : null}
           <span className="create-entry-pass__venue-text">
             <span className="create-entry-pass__name">{venue.company_name}</span>
             <span className="create-entry-pass__address">{venueAddressOf(venue)}</span>

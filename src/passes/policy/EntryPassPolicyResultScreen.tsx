@@ -8,6 +8,7 @@ import { expiryMsOf, longEnglishDate } from '../passDates';
 import { PolicyDescription } from './PolicyDescription';
 import { PolicyTree } from './PolicyTree';
 import { verdictTreeLines } from './policyTrees';
+import { venueLogoAlt } from '../venueLogoAlt';
 import './policyScreens.css';
 
 export function EntryPassPolicyResultScreen() {
@@ -31,10 +32,10 @@ export function EntryPassPolicyResultScreen() {
     <div className="policy-screen">
       {pass && logo ? (
         <span className="policy-screen__logo">
-          <img src={logo} alt="verifier-logo" />
+          <img src={logo} alt={venueLogoAlt(pass.company_name)} />
         </span>
       ) : null}
-      {pass ? <h2 className="policy-screen__title">{textOrAbsent(pass.policy?.name)}</h2> : null}
+      {pass ? <h1 className="policy-screen__title">{textOrAbsent(pass.policy?.name)}</h1> : null}
       {pass ? <PolicyDescription policy={pass.policy} /> : null}
       {pass && isEntryPassExpired(pass) ? (
         <p className="policy-screen__expiry">{`This entry pass expired on ${expiry}`}</p>

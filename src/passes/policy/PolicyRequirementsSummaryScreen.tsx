@@ -11,6 +11,7 @@ import { isEntryPassApproved, isEntryPassExpired } from '../entryPassRules';
 import { PolicyDescription } from './PolicyDescription';
 import { PolicyTree } from './PolicyTree';
 import { renderPolicyProof } from './policyTrees';
+import { venueLogoAlt } from '../venueLogoAlt';
 import './policyScreens.css';
 
 export function PolicyRequirementsSummaryScreen() {
@@ -26,9 +27,9 @@ export function PolicyRequirementsSummaryScreen() {
     <div className="policy-screen">
       <LoadingScreen isLoading={isLoading} label="Generating your pass" />
       <span className="policy-screen__logo">
-        <img src={logo ?? defaultVenueLogo} alt="verifier-logo" />
+        <img src={logo ?? defaultVenueLogo} alt={logo ? venueLogoAlt(event.company_name) : ''} />
       </span>
-      <h2 className="policy-screen__title">{textOrAbsent(event.policy?.name)}</h2>
+      <h1 className="policy-screen__title">{textOrAbsent(event.policy?.name)}</h1>
       <PolicyDescription policy={event.policy} />
       {!isEntryPassApproved(event) && resultOf(event) !== undefined ? (
         <p className="policy-screen__result">

@@ -83,7 +83,8 @@ describe('EntryPassQrCodeScreen', () => {
 
   it('a pass that is not saved shows neither venue nor expiry, and still its named code', () => {
     open('unknown');
-    expect(screen.queryByRole('heading')).toBeNull();
+    // Only the page's own heading: no venue's.
+    expect(screen.getAllByRole('heading').map((h) => h.textContent)).toEqual(['Entry pass']);
     expect(screen.queryByText(/^Expires /)).toBeNull();
     expect(screen.getByRole('img', { name: 'Entry pass QR code' })).toBeInTheDocument();
   });

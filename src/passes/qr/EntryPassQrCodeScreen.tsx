@@ -42,6 +42,7 @@ export function EntryPassQrCodeScreen() {
   return (
     <div className="entry-pass-qr">
       <AppHeader />
+      <h1 className="visually-hidden">Entry pass</h1>
       {/* Any tap or drag on the pass closes it; to a screen reader it is the pass, with closing as its action. */}
       <div
         className="entry-pass-qr__pass"
@@ -68,7 +69,7 @@ export function EntryPassQrCodeScreen() {
             <div className="entry-pass-qr__venue">
               {logo ? (
                 <span className="entry-pass-qr__round">
-                  <img src={logo} alt="verifier-logo" />
+                  <img src={logo} alt="" />
                 </span>
               ) : null}
               <h2 className="entry-pass-qr__name">{pass.company_name}</h2>

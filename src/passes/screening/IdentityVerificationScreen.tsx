@@ -59,7 +59,9 @@ export function IdentityVerificationScreen() {
 
   return (
     <div className="identity-verification">
-      <h2
+      {/* A verdict that changes on the page (the next scan) is read out as it comes. */}
+      <h1
+        aria-live="polite"
         className={
           passed
             ? 'identity-verification__title identity-verification__title--pass'
@@ -67,7 +69,7 @@ export function IdentityVerificationScreen() {
         }
       >
         {view.title}
-      </h2>
+      </h1>
       <div className="identity-verification__result">
         {passed ? (
           <ResultViewer

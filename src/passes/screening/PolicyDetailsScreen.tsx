@@ -20,6 +20,7 @@ import { ServiceHtml } from '../policy/ServiceHtml';
 import { presentFields, venueLogoOf } from './ScreenerPoliciesScreen';
 import { beginScreening } from './screeningFlow';
 import { useScreeningDeps } from './useScreeningDeps';
+import { venueLogoAlt } from '../venueLogoAlt';
 import '../policy/policyScreens.css';
 import './screening.css';
 
@@ -65,9 +66,12 @@ export function PolicyDetailsScreen() {
   return (
     <div className="policy-screen policy-details">
       <span className="policy-screen__logo">
-        <img src={venueLogoOf(policy) ?? defaultVenueLogo} alt="verifier-logo" />
+        <img
+          src={venueLogoOf(policy) ?? defaultVenueLogo}
+          alt={venueLogoOf(policy) ? venueLogoAlt(policy.company_name) : ''}
+        />
       </span>
-      <h2 className="policy-screen__title">{name}</h2>
+      <h1 className="policy-screen__title">{name}</h1>
       <div className="policy-details__box" data-testid="policy-details-box" onScroll={onScroll}>
         {description ? <ServiceHtml className="policy-details__description" html={description} /> : null}
         <PolicyTree lines={requirementTreeLines(Array.isArray(groups) ? groups : undefined)} />

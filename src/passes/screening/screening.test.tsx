@@ -287,7 +287,9 @@ describe('scan another', () => {
   async function firstScreening(store: AppStoreApi) {
     renderAt('/dashboard/verify/policy-details', store);
     fireEvent.click(await screen.findByText('Begin Screening', undefined, SLOW));
-    await screen.findByRole('heading', { name: 'Policy Pass' }, SLOW);
+    // The page's one main heading; a next verdict on the same page is read out as it comes.
+    const verdict = await screen.findByRole('heading', { level: 1, name: 'Policy Pass' }, SLOW);
+    expect(verdict).toHaveAttribute('aria-live', 'polite');
     await waitFor(() => expect(screen.getByAltText('user profile')).toHaveAttribute('src', SELFIES[HOLDER]));
     await waitFor(() => expect(publications).toHaveLength(1), SLOW);
   }

@@ -19,6 +19,7 @@ import {
   initialAnswers,
 } from './contactTracingForm';
 import { isEmptyRecord, PASSES_PATH, useRoadStart } from '../../core/navigation/useRoadStart';
+import { venueLogoAlt } from '../venueLogoAlt';
 import './waiver.css';
 
 function labelId(name: string, i: number): string {
@@ -114,9 +115,12 @@ export function ContactTracingScreen() {
     <div className="waiver-screen">
       <LoadingScreen isLoading={isLoading} label="Generating your pass" />
       <span className="waiver-screen__logo">
-        <img src={logo && logo !== 'logo' ? logo : defaultVenueLogo} alt="verifier-logo" />
+        <img
+          src={logo && logo !== 'logo' ? logo : defaultVenueLogo}
+          alt={venueLogoAlt(logo && logo !== 'logo' ? event.company_name : undefined)}
+        />
       </span>
-      <h2 className="waiver-screen__title">Permission to Share</h2>
+      <h1 className="waiver-screen__title">Permission to Share</h1>
       <p className="waiver-screen__text">
         The event organizer requires that you share the following information.
       </p>

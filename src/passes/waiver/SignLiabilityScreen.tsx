@@ -5,6 +5,7 @@ import { RadioButton } from '../../core/widgets/RadioButton';
 import defaultVenueLogo from '../assets/default-venue-logo.svg';
 import { useSignLiabilityController } from './SignLiabilityController';
 import { WaiverPreview } from './WaiverPreview';
+import { venueLogoAlt } from '../venueLogoAlt';
 import './waiver.css';
 
 function textOf(value: unknown): string {
@@ -26,9 +27,12 @@ export function SignLiabilityScreen() {
     <div className="waiver-screen">
       <LoadingScreen isLoading={state.isLoading} label="Generating your pass" />
       <span className="waiver-screen__logo">
-        <img src={logo && logo !== 'logo' ? logo : defaultVenueLogo} alt="verifier-logo" />
+        <img
+          src={logo && logo !== 'logo' ? logo : defaultVenueLogo}
+          alt={venueLogoAlt(logo && logo !== 'logo' ? state.localEntryPass.company_name : undefined)}
+        />
       </span>
-      <h2 className="waiver-screen__title">{textOf(first?.documentText)}</h2>
+      <h1 className="waiver-screen__title">{textOf(first?.documentText)}</h1>
       <WaiverPreview url={previewUrl} onOpen={open} />
       <div role="radiogroup" aria-label="Acceptance">
         <RadioButton
