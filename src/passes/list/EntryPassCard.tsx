@@ -1,6 +1,6 @@
-import { IonIcon } from '@ionic/react';
 import { trashOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
+import { ListIcon } from '../../core/widgets/ListIcon';
 import { normaliseTimestamp } from '../../core/widgets/normaliseTimestamp';
 import { brandColor } from '../brandColor';
 import { longEnglishDate } from '../passDates';
@@ -89,7 +89,7 @@ export function EntryPassCard({
           setDeleteUncovered(false);
         }}
       >
-        <IonIcon icon={trashOutline} aria-hidden="true" />
+        <ListIcon icon={trashOutline} />
         Delete
       </button>
     </div>
