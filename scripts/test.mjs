@@ -5,6 +5,7 @@ import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { assignShards, e2eFiles, readTimes, timesFromReports, writeTimes } from './e2eShards.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const vitest = fileURLToPath(new URL('../node_modules/vitest/vitest.mjs', import.meta.url));
@@ -39,6 +40,8 @@ const steps = [
 /**
  * The browser tests run in shards side by side, each with its own stand-in, build and Chromium (one file
  * at a time within a shard, as the tests need). E2E_SHARDS overrides the count; 1 runs them in one go.
+ * Files go to shards by the seconds they took when last recorded (e2e/shard-times.json), so that the
+ * shards end at about the same time; E2E_RECORD_TIMES=1 writes this run's seconds into that table.
  */
 function e2eStep() {
   const wanted = Number(process.env.E2E_SHARDS);
@@ -48,11 +51,13 @@ function e2eStep() {
       : Math.max(1, Math.min(3, Math.floor(availableParallelism() / 4)));
   const base = ['--config', 'vitest.e2e.config.ts'];
   if (count === 1) return vitestStep('e2e', base);
+  const shards = assignShards(e2eFiles(), readTimes(), count).filter((s) => s.files.length > 0);
   return {
     name: 'e2e',
-    shards: Array.from({ length: count }, (_, i) =>
-      vitestStep(`e2e-${i + 1}`, [...base, `--shard=${i + 1}/${count}`]),
-    ),
+    shards: shards.map((shard, i) => ({
+      ...vitestStep(`e2e-${i + 1}`, [...base, ...shard.files.map((f) => join(root, f))]),
+      expectedSeconds: shard.seconds,
+    })),
   };
 }
 
@@ -91,7 +96,20 @@ function run(step, quiet = false) {
 
 /** Runs a step's shards side by side; the step's exit code is the worst one, its counts their sum. */
 async function runShards(step) {
-  const codes = await Promise.all(step.shards.map((shard) => run(shard, true)));
+  const codes = await Promise.all(
+    step.shards.map(async (shard) => {
+      const started = Date.now();
+      const code = await run(shard, true);
+      shard.seconds = (Date.now() - started) / 1000;
+      return code;
+    }),
+  );
+  for (const shard of step.shards) {
+    console.log(
+      `${shard.name}: ${shard.seconds.toFixed(0)} s (expected ${Math.round(shard.expectedSeconds)} s of tests)`,
+    );
+  }
+  if (process.env.E2E_RECORD_TIMES === '1') writeTimes(timesFromReports(step.shards.map((s) => s.report)));
   const counts = step.shards.map((shard) => readCounts(shard.report));
   const sum = counts.every(Boolean)
     ? counts.reduce((a, c) => ({

@@ -3,7 +3,7 @@
 import { spawn } from 'node:child_process';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type Page, type Request } from 'playwright-core';
 import react from '@vitejs/plugin-react';
 import { build, preview } from 'vite';
 import { CHROMIUM_ARGS, findChromium } from '../../e2e/chromium';
@@ -113,4 +113,75 @@ export async function serveBlank(outDir: string): Promise<{ url: string; close: 
     preview: { host: '127.0.0.1', port, strictPort: true, open: false },
   });
   return { url: `http://127.0.0.1:${port}`, close: () => server.close() };
+}
+
+/** Follows the page's requests from now on; `quiet()` waits until none has been open for `quietMs`. */
+export function trackNetwork(page: Page) {
+  const open = new Set<Request>();
+  let lastChange = Date.now();
+  // The messaging client's long poll is always open.
+  const longPoll = (r: Request) => /\/subscribe\//.test(new URL(r.url()).pathname);
+  page.on('request', (r) => {
+    if (longPoll(r)) return;
+    open.add(r);
+    lastChange = Date.now();
+  });
+  const ended = (r: Request) => {
+    if (open.delete(r)) lastChange = Date.now();
+  };
+  page.on('requestfinished', ended);
+  page.on('requestfailed', ended);
+  return {
+    async quiet(notBefore: number, quietMs = 1000, timeoutMs = 30_000): Promise<void> {
+      const deadline = Date.now() + timeoutMs;
+      while (
+        Date.now() < deadline &&
+        (Date.now() < notBefore || open.size > 0 || Date.now() - lastChange < quietMs)
+      )
+        await page.waitForTimeout(100);
+    },
+  };
+}
+
+export interface TraceEvent {
+  name: string;
+  ph: string;
+  dur?: number;
+  tid: number;
+  pid: number;
+  args?: Record<string, unknown>;
+}
+
+/** The main thread's work while scrolling, by kind (self time is not separated: nested kinds overlap). */
+export function printTrace(events: TraceEvent[], what: string): void {
+  const main = events.find(
+    (e) => e.name === 'thread_name' && (e as { args?: { name?: string } }).args?.name === 'CrRendererMain',
+  );
+  const byName = new Map<string, { total: number; longest: number; n: number }>();
+  for (const e of events) {
+    if (e.ph !== 'X' || e.dur === undefined || (main && (e.tid !== main.tid || e.pid !== main.pid))) continue;
+    const type = (e.args as { data?: { type?: string } } | undefined)?.data?.type;
+    const key = e.name === 'EventDispatch' && type ? `EventDispatch ${type}` : e.name;
+    const entry = byName.get(key) ?? { total: 0, longest: 0, n: 0 };
+    entry.total += e.dur / 1000;
+    entry.longest = Math.max(entry.longest, e.dur / 1000);
+    entry.n += 1;
+    byName.set(key, entry);
+  }
+  const long = events
+    .filter(
+      (e) => e.ph === 'X' && (e.dur ?? 0) > 15_000 && (!main || (e.tid === main.tid && e.pid === main.pid)),
+    )
+    .sort((a, b) => (b.dur ?? 0) - (a.dur ?? 0))
+    .slice(0, 12);
+  console.log(`  longest events while scrolling, ${what}:`);
+  for (const e of long)
+    console.log(
+      `    ${((e.dur ?? 0) / 1000).toFixed(1).padStart(7)} ms  ${e.name} ${JSON.stringify(e.args ?? {}).slice(0, 160)}`,
+    );
+  console.log(`  trace of the scroll, ${what} (total / longest / count):`);
+  for (const [name, v] of [...byName.entries()].sort((a, b) => b[1].total - a[1].total).slice(0, 18))
+    console.log(
+      `    ${v.total.toFixed(0).padStart(7)} ms ${v.longest.toFixed(1).padStart(7)} ms ${String(v.n).padStart(6)}  ${name}`,
+    );
 }

@@ -6,10 +6,10 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser, Page, Request } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { writeSecureStorage } from '../../e2e/secureStorage';
 import { createStandIn } from '../../local-service/src/server';
-import { buildApp, launchChromium, serveApp } from './benchApp';
+import { buildApp, launchChromium, printTrace, serveApp, trackNetwork, type TraceEvent } from './benchApp';
 
 // The phone of the browser tests: a 412x915 touch screen at 2x.
 const PHONE_CONTEXT = {
@@ -68,34 +68,6 @@ interface Holder {
 interface Figures {
   drawnMs: number;
   longestFrameMs: number;
-}
-
-/** Follows the page's requests from now on; `quiet()` waits until none has been open for `quietMs`. */
-function trackNetwork(page: Page) {
-  const open = new Set<Request>();
-  let lastChange = Date.now();
-  // The messaging client's long poll is always open.
-  const longPoll = (r: Request) => /\/subscribe\//.test(new URL(r.url()).pathname);
-  page.on('request', (r) => {
-    if (longPoll(r)) return;
-    open.add(r);
-    lastChange = Date.now();
-  });
-  const ended = (r: Request) => {
-    if (open.delete(r)) lastChange = Date.now();
-  };
-  page.on('requestfinished', ended);
-  page.on('requestfailed', ended);
-  return {
-    async quiet(notBefore: number, quietMs = 1000, timeoutMs = 30_000): Promise<void> {
-      const deadline = Date.now() + timeoutMs;
-      while (
-        Date.now() < deadline &&
-        (Date.now() < notBefore || open.size > 0 || Date.now() - lastChange < quietMs)
-      )
-        await page.waitForTimeout(100);
-    },
-  };
 }
 
 async function measure(browser: Browser, appUrl: string, holder: Holder, count: number): Promise<Figures> {
@@ -200,7 +172,7 @@ async function measure(browser: Browser, appUrl: string, holder: Holder, count: 
       const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
       await cdp.send('Tracing.end');
       await done;
-      printTrace(traced, count);
+      printTrace(traced, `${count} certificates`);
     }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     if (PROFILE) printProfile((await cdp.send('Profiler.stop')).profile);
@@ -229,47 +201,6 @@ function printProfile(profile: { nodes: ProfileNode[]; samples?: number[]; timeD
   for (const [name, ms] of [...self.entries()].sort((a, b) => b[1] - a[1]).slice(0, 15)) {
     console.log(`    ${ms.toFixed(1).padStart(8)} ms  ${name}`);
   }
-}
-
-interface TraceEvent {
-  name: string;
-  ph: string;
-  dur?: number;
-  tid: number;
-  pid: number;
-  args?: Record<string, unknown>;
-}
-
-/** The main thread's work while scrolling, by kind (self time is not separated: nested kinds overlap). */
-function printTrace(events: TraceEvent[], count: number): void {
-  const main = events.find(
-    (e) => e.name === 'thread_name' && (e as { args?: { name?: string } }).args?.name === 'CrRendererMain',
-  );
-  const byName = new Map<string, { total: number; longest: number; n: number }>();
-  for (const e of events) {
-    if (e.ph !== 'X' || e.dur === undefined || (main && (e.tid !== main.tid || e.pid !== main.pid))) continue;
-    const entry = byName.get(e.name) ?? { total: 0, longest: 0, n: 0 };
-    entry.total += e.dur / 1000;
-    entry.longest = Math.max(entry.longest, e.dur / 1000);
-    entry.n += 1;
-    byName.set(e.name, entry);
-  }
-  const long = events
-    .filter(
-      (e) => e.ph === 'X' && (e.dur ?? 0) > 15_000 && (!main || (e.tid === main.tid && e.pid === main.pid)),
-    )
-    .sort((a, b) => (b.dur ?? 0) - (a.dur ?? 0))
-    .slice(0, 12);
-  console.log(`  longest events while scrolling, ${count} certificates:`);
-  for (const e of long)
-    console.log(
-      `    ${((e.dur ?? 0) / 1000).toFixed(1).padStart(7)} ms  ${e.name} ${JSON.stringify(e.args ?? {}).slice(0, 160)}`,
-    );
-  console.log(`  trace of the scroll, ${count} certificates (total / longest / count):`);
-  for (const [name, v] of [...byName.entries()].sort((a, b) => b[1].total - a[1].total).slice(0, 18))
-    console.log(
-      `    ${v.total.toFixed(0).padStart(7)} ms ${v.longest.toFixed(1).padStart(7)} ms ${String(v.n).padStart(6)}  ${name}`,
-    );
 }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];

@@ -3,10 +3,13 @@ import { describe, it } from 'vitest';
 import { openApp, standIn } from '../../e2e/fixtures';
 import { seededHolder, signedInStorage } from '../../e2e/support/holders';
 import { waitForPath, waitForSplashToClose } from '../../e2e/support/splash';
+import { printTrace, trackNetwork, type TraceEvent } from './benchApp';
 
 const PASSES = Number(process.env.BENCH_PASSES ?? 500);
 const CERTIFICATES = Number(process.env.BENCH_CERTIFICATES ?? 500);
 const RUNS = 5;
+// BENCH_TRACE=1: the browser's own work during the second scroll, by kind, from a trace.
+const TRACE = process.env.BENCH_TRACE === '1';
 const VENUES = ['harbor-hall', 'riverside-arena', 'greenway-festival', 'summit-center', 'lakeside-gym'];
 const COLOURS = ['#1B3A5C', '#8C1C13', '#2E7D32', '#4A148C', '#006064'];
 
@@ -137,7 +140,12 @@ describe('entry-pass benchmark', () => {
       resetStandIn: false,
       path: '/dashboard/account',
     });
+    const network = trackNetwork(page);
+    const opened = Date.now();
     await waitForSplashToClose(page, 60_000);
+    // The session starts a second time about 4 s after the splash has closed: past that, and no request
+    // for a second, so that the work of the start-up's answers does not fall into the figures.
+    await network.quiet(opened + 10_000);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
 
@@ -162,7 +170,37 @@ describe('entry-pass benchmark', () => {
         ),
       );
       await page.waitForTimeout(500);
+      const traced: TraceEvent[] = [];
+      const tracing = TRACE && run === 1;
+      if (tracing) {
+        cdp.on('Tracing.dataCollected', ({ value }) => traced.push(...(value as unknown as TraceEvent[])));
+        await cdp.send('Tracing.start', {
+          categories: 'devtools.timeline,disabled-by-default-devtools.timeline,v8.execute',
+          transferMode: 'ReportEvents',
+        });
+      }
+      if (tracing) {
+        await cdp.send('Profiler.enable');
+        await cdp.send('Profiler.start');
+      }
       const scrolled = await longestScrollFrame(page);
+      if (tracing) {
+        const { profile } = await cdp.send('Profiler.stop');
+        const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+        const self = new Map<string, number>();
+        (profile.samples ?? []).forEach((id, i) => {
+          const f = byId.get(id)?.callFrame;
+          if (!f) return;
+          const name = `${f.functionName || '(anon)'} ${f.url.split('/').pop() ?? ''}:${f.lineNumber + 1}:${f.columnNumber + 1}`;
+          self.set(name, (self.get(name) ?? 0) + (profile.timeDeltas?.[i] ?? 0) / 1000);
+        });
+        for (const [name, t] of [...self.entries()].sort((a, b) => b[1] - a[1]).slice(0, 25))
+          console.log(`    self ${t.toFixed(0).padStart(6)} ms  ${name}`);
+        const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
+        await cdp.send('Tracing.end');
+        await done;
+        printTrace(traced, `${PASSES} passes`);
+      }
       scroll.push(scrolled.longest);
       scrollFrames.push(scrolled.frames);
       await page.evaluate(() => {

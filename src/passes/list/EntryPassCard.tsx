@@ -1,6 +1,6 @@
-import { IonIcon } from '@ionic/react';
 import { trashOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
+import { ListIcon } from '../../core/widgets/ListIcon';
 import { normaliseTimestamp } from '../../core/widgets/normaliseTimestamp';
 import { ServiceImage } from '../../core/widgets/ServiceImage';
 import { brandColor } from '../brandColor';
@@ -90,7 +90,7 @@ export function EntryPassCard({
           setDeleteUncovered(false);
         }}
       >
-        <IonIcon icon={trashOutline} aria-hidden="true" />
+        <ListIcon icon={trashOutline} />
         Delete
       </button>
     </div>
