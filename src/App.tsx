@@ -20,7 +20,7 @@ const RealtimeMessageListener = lazy(() =>
 );
 // The splash covers the routes until long after their code has come: every page, its frame and the first
 // screens load once the splash is painted, so that they do not hold up its drawing.
-const AppRoutes = lazy(() => import('./core/navigation/AppRoutes').then((m) => ({ default: m.AppRoutes })));
+const AppRoutes = lazy(() => import('./AppOutlet').then((m) => ({ default: m.AppOutlet })));
 const NotificationToastHost = lazy(() =>
   import('./core/bootstrap/NotificationToastHost').then((m) => ({ default: m.NotificationToastHost })),
 );

@@ -3,7 +3,7 @@ import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { MemoryRouter, useLocation } from 'react-router-dom';
 import { settings } from '../../config/settings';
-import { AppRoutes } from '../../core/navigation/AppRoutes';
+import { AppRoutes } from '../../test/appRoutes';
 import { setAppInfoForTests } from '../../core/platform/appInfo';
 import { setBackButtonForTests, type BackHandler } from '../../core/platform/backButton';
 import { setBarcodeScannerForTests, type QrScanResult } from '../../core/platform/barcodeScanner';
