@@ -1,7 +1,7 @@
 import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
 import { IonApp } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { ErrorBoundary } from './core/api/crashReporting';
+import { ErrorBoundary } from './core/api/errorBoundary';
 import { ErrorFallbackScreen } from './core/bootstrap/ErrorFallbackScreen';
 import { SessionBootstrap } from './core/bootstrap/SessionBootstrap';
 import { device } from './core/platform/device';
