@@ -17,6 +17,7 @@ import { setPlatformForTests, type PlatformName } from '../../core/platform/plat
 import { setSystemSettingsForTests } from '../../core/platform/systemSettings';
 import { AppStore, createAppStore } from '../../core/store/appStore';
 import { defaultAppState, type AppState, type Wallet } from '../../core/store/types';
+// eslint-disable-next-line import-x/no-restricted-paths -- the account's issuer scan is still the certificates' own; to be handed in at start-up
 import { BARCODE_CAMERA_DENIED } from '../../certificates/wallet/issuerCheckIn';
 
 const HOLDER = '0xabc0000000000000000000000000000000000001';
