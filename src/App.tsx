@@ -1,7 +1,7 @@
 import { Suspense, useEffect, useState, type ReactNode } from 'react';
 import { IonApp } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { ErrorBoundary } from './core/api/crashReporting';
+import { ErrorBoundary } from './core/api/errorBoundary';
 import { ErrorFallbackScreen } from './core/bootstrap/ErrorFallbackScreen';
 import { SessionBootstrap } from './core/bootstrap/SessionBootstrap';
 import { lazyScreen } from './core/navigation/lazyScreen';
@@ -20,7 +20,7 @@ const RealtimeMessageListener = lazyScreen(() =>
 );
 // The splash covers the routes until long after their code has come: every page, its frame and the first
 // screens load once the splash is painted, so that they do not hold up its drawing.
-const AppRoutes = lazyScreen(() => import('./core/navigation/AppRoutes').then((m) => m.AppRoutes));
+const AppRoutes = lazyScreen(() => import('./AppOutlet').then((m) => m.AppOutlet));
 const NotificationToastHost = lazyScreen(() =>
   import('./core/bootstrap/NotificationToastHost').then((m) => m.NotificationToastHost),
 );

@@ -44,7 +44,7 @@ it('keeps the routes, the page frame and the first screens out of the start-up c
   for (const lazy of [
     'core/navigation/AppRoutes.tsx',
     'core/navigation/DashboardPage.tsx',
-    'core/navigation/screenComponents.ts',
+    'screenComponents.ts',
     'identity/welcome/WelcomeLoginScreen.tsx',
   ]) {
     expect(reached).not.toContain(lazy);

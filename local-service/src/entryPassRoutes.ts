@@ -6,40 +6,7 @@ import { type StandInContext, later, objectUrl } from './context';
 import { refuse, requireBearer } from './mainApi';
 import { isObject, send } from './replies';
 import { type IdentityRecord, type Json, type JsonObject, readFixture, readFixtureObject } from './state';
-
-export type CertificateTest =
-  | { kind: 'vaccine'; minDoses?: number; minAgeDays?: number; maxAgeDays?: number; dateErrorCode?: string }
-  | { kind: 'test'; result: 'negative' | 'positive'; withinHours?: number; dateErrorCode?: string }
-  | { kind: 'any' };
-
-export interface RuleSpec {
-  rule: string;
-  test: CertificateTest;
-}
-
-export interface GroupSpec {
-  group: string;
-  operator?: string;
-  dateRange?: string;
-  rules?: RuleSpec[];
-  groups?: GroupSpec[];
-}
-
-export interface VenueFixture {
-  event: JsonObject;
-  evaluation: { validityHours: number; groups: GroupSpec[] };
-}
-
-export interface StoredEntryPass {
-  store: string;
-  holder: string;
-  entryPassEventId: string;
-  verifierDid: string;
-  answer: JsonObject;
-  contactTracing?: Json;
-  meta?: Json;
-  requests: number;
-}
+import type { GroupSpec, RuleSpec, StoredEntryPass, VenueFixture } from './venueRecords';
 
 const DAY_MS = 24 * 3600 * 1000;
 

@@ -2,16 +2,12 @@
 // chunked card) → compact JWS → raw-deflated JSON payload with the FHIR bundle; the signature is checked
 // against the issuers the stand-in trusts. Then the Patient and Immunization entries become the fields
 // the app shows.
-import { createPublicKey, verify, type JsonWebKey } from 'node:crypto';
+import { createPublicKey, verify } from 'node:crypto';
 import { inflateRawSync } from 'node:zlib';
+import type { HealthCardSigner } from './healthCardSigner';
 import { readFixture } from './state';
 
-export interface HealthCardSigner {
-  iss: string;
-  name: string;
-  publicJwk: JsonWebKey;
-  testPrivateJwk?: JsonWebKey;
-}
+export type { HealthCardSigner };
 
 interface HealthCardIssuersFixture {
   signers: HealthCardSigner[];

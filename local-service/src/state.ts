@@ -3,8 +3,9 @@
 import { readFileSync } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { StoredEntryPass, VenueFixture } from './entryPassRoutes';
-import type { HealthCardSigner } from './healthCards';
+import type { Json, JsonObject } from './json';
+import type { StoredEntryPass, VenueFixture } from './venueRecords';
+import type { HealthCardSigner } from './healthCardSigner';
 
 export const FIXTURES_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', 'fixtures');
 
@@ -19,8 +20,7 @@ export function readFixtureObject(name: string): Buffer {
   return readFileSync(join(FIXTURES_DIR, 'objects', name));
 }
 
-export type Json = null | boolean | number | string | Json[] | { [k: string]: Json };
-export type JsonObject = { [k: string]: Json };
+export type { Json, JsonObject } from './json';
 
 export interface WalletAssetRef {
   assetId: string;

@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import type { StandIn } from '../src/server';
-import { type GroupSpec, type VenueFixture, evaluatePolicy } from '../src/entryPassRoutes';
+import { evaluatePolicy } from '../src/entryPassRoutes';
+import type { GroupSpec, VenueFixture } from '../src/venueRecords';
 import { makeHealthCardQrText } from '../src/healthCardMaker';
 import { bearerToken, standInPerFile } from './standInPerFile';
 

@@ -1,5 +1,5 @@
 import { isLazyScreen } from '../core/navigation/lazyScreen';
-import { screenComponents } from '../core/navigation/screenComponents';
+import { screenComponents } from '../screenComponents';
 
 /**
  * Loads the code of every on-demand screen before a file's tests start. A test that opens a screen then

@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { lazy } from 'react';
 import { MemoryRouter, useLocation, useNavigate, type NavigateFunction } from 'react-router-dom';
-import { AppRoutes } from '../../core/navigation/AppRoutes';
-import { screenComponents } from '../../core/navigation/screenComponents';
+import { AppRoutes } from '../../test/appRoutes';
+import { screenComponents } from '../../test/appRoutes';
 import { setNetworkForTests } from '../../core/platform/network';
 import { AppStore, createAppStore } from '../../core/store/appStore';
 import { MyCertificatesScreen } from './MyCertificatesScreen';

@@ -1,8 +1,6 @@
 import type { Breadcrumb, BrowserOptions, ErrorEvent as CrashErrorEvent, Event } from '@sentry/react';
 import { settings } from '../../config/settings';
 
-export { ErrorBoundary } from './errorBoundary';
-
 export const IGNORED_ERRORS = ['Non-Error exception captured'];
 
 const FILTERED = '[Filtered]';

@@ -1,15 +1,6 @@
-/** A byte string as Node's Buffer writes itself to JSON. */
-export interface BufferJson {
-  type: 'Buffer';
-  data: number[];
-}
+import type { EncryptedJson } from './encryptedJson';
 
-export interface EncryptedJson {
-  iv: BufferJson;
-  ephemPublicKey: BufferJson;
-  ciphertext: BufferJson;
-  mac: BufferJson;
-}
+export type { BufferJson, EncryptedJson } from './encryptedJson';
 
 const FIELDS = ['iv', 'ephemPublicKey', 'ciphertext', 'mac'] as const;
 

@@ -4,7 +4,7 @@ import { hmac } from '@noble/hashes/hmac.js';
 import { sha256, sha512 } from '@noble/hashes/sha2.js';
 import { hexToBytes, randomBytes } from '@noble/hashes/utils.js';
 import { platformSubtle } from '../platform/webCrypto';
-import type { BufferJson, EncryptedJson } from './ecies';
+import type { BufferJson, EncryptedJson } from './encryptedJson';
 
 // ECIES on secp256k1 as the service's library does it: ECDH with an ephemeral key, SHA-512 of the
 // shared x coordinate (first half the AES-256-CBC key, second half the HMAC-SHA-256 key), and a tag

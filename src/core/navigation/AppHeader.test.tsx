@@ -5,9 +5,8 @@ import { setPlatformForTests, type PlatformName } from '../platform/platform';
 import { setStatusBarForTests, type StatusBarStyle } from '../platform/statusBar';
 import { AppStore } from '../store/appStore';
 import { AppHeader } from './AppHeader';
-import { makeStore, renderShell, routerProbe } from './navigationTestKit';
+import { makeStore, renderShell, routerProbe, screenComponents } from './navigationTestKit';
 import { OnboardingStepIndicator } from './OnboardingStepIndicator';
-import { screenComponents } from './screenComponents';
 
 type Style = StatusBarStyle | 'default';
 

@@ -3,8 +3,14 @@ import { useIonViewDidEnter, useIonViewWillLeave } from '@ionic/react';
 import { useState } from 'react';
 import { leaveFinishedRoad, type RoadName } from './finishedRoads';
 import { useRoadStart } from './useRoadStart';
-import { HOLDER, makeStore, renderShell, routerProbe, shownPlaceholderPath } from './navigationTestKit';
-import { screenComponents } from './screenComponents';
+import {
+  HOLDER,
+  makeStore,
+  renderShell,
+  routerProbe,
+  screenComponents,
+  shownPlaceholderPath,
+} from './navigationTestKit';
 
 beforeEach(() => localStorage.clear());
 

@@ -31,7 +31,7 @@ import {
   type StackLocation,
 } from './pageStack';
 import type { AppRouteEntry } from './routeTable';
-import { preloadScreens, screenComponents } from './screenComponents';
+import { preloadScreens, screenComponent } from './screenRegistry';
 import './navigation.css';
 
 function stackLocation(location: Location): StackLocation {
@@ -46,7 +46,7 @@ function stackLocation(location: Location): StackLocation {
 
 function RoutedScreen({ entry }: { entry: AppRouteEntry }) {
   // Each entry pairs a screen with that screen's own properties; the registry is typed the same way.
-  const Screen = screenComponents[entry.screen] as ComponentType<object>;
+  const Screen = screenComponent(entry.screen) as ComponentType<object>;
   const screen = (
     <Suspense fallback={null}>
       <Screen {...(entry.screenProps ?? {})} />

@@ -2,7 +2,7 @@ import { useEffect, useRef } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { deepLinks } from '../platform/deepLinks';
 import { useAppDispatch, useAppState } from '../store/appStore';
-import { openEntryPassDeepLink } from './openEntryPassDeepLink';
+import { openEntryPassDeepLink } from './entryPassDeepLinkHandler';
 
 /** Hands every URL the app is opened with to the entry-pass link handler, for the life of the routes. */
 export function EntryPassDeepLinks() {

@@ -6,18 +6,18 @@ import { AppStore, createAppStore, type AppStoreApi } from '../store/appStore';
 import { defaultAppState, type AppState } from '../store/types';
 import { AppRoutes } from './AppRoutes';
 import { PlaceholderScreen } from './PlaceholderScreen';
-import { screenComponents } from './screenComponents';
+import type { ScreenName } from './routeTable';
+import { setScreenComponents, type ScreenComponents } from './screenRegistry';
 
 // Shell tests are about routing, not screens: every route draws the placeholder showing its path,
-// whichever real screens are plugged in.
-const realScreens = { ...screenComponents };
+// unless a test swaps in a screen of its own for one name.
+const swapped: Partial<Record<ScreenName, unknown>> = {};
+export const screenComponents = new Proxy(swapped, {
+  get: (target, name) => target[name as ScreenName] ?? PlaceholderScreen,
+}) as ScreenComponents;
 beforeEach(() => {
-  for (const name of Object.keys(screenComponents) as (keyof typeof screenComponents)[]) {
-    (screenComponents as Record<string, unknown>)[name] = PlaceholderScreen;
-  }
-});
-afterEach(() => {
-  Object.assign(screenComponents, realScreens);
+  for (const name of Object.keys(swapped) as ScreenName[]) delete swapped[name];
+  setScreenComponents(screenComponents, () => () => {});
 });
 
 export const HOLDER = '0xabc0000000000000000000000000000000000001';

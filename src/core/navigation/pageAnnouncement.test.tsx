@@ -1,8 +1,7 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import { useLocation } from 'react-router-dom';
 import { announcePage, pageTitleFor } from './pageAnnouncement';
-import { HOLDER, makeStore, renderShell, routerProbe } from './navigationTestKit';
-import { screenComponents } from './screenComponents';
+import { HOLDER, makeStore, renderShell, routerProbe, screenComponents } from './navigationTestKit';
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 

@@ -1,7 +1,11 @@
 // The one application-wide record and the records it holds.
 // Records that belong to later features start as open types; their owners narrow them.
-import type { EntryPassEvent, EntryPassSearchHandOver, SavedEntryPass } from '../../passes/entryPassRecords';
-import type { ScannedHolderVerification } from '../../passes/screening/scannedEntryPass';
+import type {
+  EntryPassEvent,
+  EntryPassSearchHandOver,
+  SavedEntryPass,
+  ScannedHolderVerification,
+} from './passRecords';
 
 /** A JSON record whose keys are not fixed here. */
 export type JsonRecord = { [key: string]: unknown };

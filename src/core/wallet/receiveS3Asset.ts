@@ -4,7 +4,7 @@ import { isServiceHostUrl } from '../api/serviceHosts';
 import { isRecord, parseDeliveredAsset, type RealtimeEnvelope } from '../messaging/messageRecords';
 import { getAppStore, readStoredField } from '../store/appStore';
 import { importCertificateAsset, isStoredAsset } from './certificateImport';
-import { receiveLiabilityWaiver } from './waiverEntryPass';
+import { receiveLiabilityWaiver } from './waiverDelivery';
 
 /** "new-s3asset": a certificate asset the service stored for the holder. */
 export async function receiveS3Asset(envelope: RealtimeEnvelope): Promise<void> {

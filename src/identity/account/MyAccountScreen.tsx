@@ -8,8 +8,11 @@ import {
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { settings } from '../../config/settings';
+// eslint-disable-next-line import-x/no-restricted-paths -- the account's issuer scan is still the certificates' own; to be handed in at start-up
 import { useCertificateListController } from '../../certificates/wallet/CertificateListController';
+// eslint-disable-next-line import-x/no-restricted-paths -- the account's issuer scan is still the certificates' own; to be handed in at start-up
 import { textOf } from '../../certificates/wallet/certificateModel';
+// eslint-disable-next-line import-x/no-restricted-paths -- the account's issuer scan is still the certificates' own; to be handed in at start-up
 import { onlineElseToast } from '../../certificates/wallet/openFile';
 import { useIsActivePage } from '../../core/navigation/pageContexts';
 import { onHardwareBack } from '../../core/platform/backButton';

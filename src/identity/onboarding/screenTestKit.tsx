@@ -10,7 +10,7 @@ import {
   useNavigate,
   type NavigateFunction,
 } from 'react-router-dom';
-import { AppRoutes } from '../../core/navigation/AppRoutes';
+import { AppRoutes } from '../../test/appRoutes';
 import { setAnalyticsSinkForTests, type AnalyticsRecord } from '../../core/api/analytics';
 import { setHapticsForTests } from '../../core/platform/haptics';
 import { AppStore, createAppStore, type AppStoreApi } from '../../core/store/appStore';

@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react';
 import { MemoryRouter } from 'react-router-dom';
-import { AppRoutes } from '../../core/navigation/AppRoutes';
+import { AppRoutes } from '../../test/appRoutes';
 import { setAppInfoForTests } from '../../core/platform/appInfo';
 import { setNetworkForTests } from '../../core/platform/network';
 import { setPlatformForTests } from '../../core/platform/platform';

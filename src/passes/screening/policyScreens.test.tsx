@@ -1,6 +1,6 @@
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { MemoryRouter, useLocation } from 'react-router-dom';
-import { AppRoutes } from '../../core/navigation/AppRoutes';
+import { AppRoutes } from '../../test/appRoutes';
 import { setAppInfoForTests } from '../../core/platform/appInfo';
 import { setNetworkForTests } from '../../core/platform/network';
 import { setPlatformForTests } from '../../core/platform/platform';

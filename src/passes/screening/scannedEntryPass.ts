@@ -1,19 +1,11 @@
 // Reading a scanned pass QR. The text comes from someone else's screen, so nothing in it is trusted:
 // anything but a well-formed pass ends in an error or in "another kind of QR".
 import { decryptWithPassphrase } from '../../core/crypto/passphraseAes';
-import { isRecord, type EntryPassEvent } from '../entryPassRecords';
+import { isRecord } from '../entryPassRecords';
 import type { EntryPassQrContent } from '../qr/entryPassQrPayload';
+import type { ScannedHolderVerification } from '../../core/store/passRecords';
 
-/** The scan being handled (the store field `holderVerificationAsset`, {} when none). */
-export interface ScannedHolderVerification {
-  /** The scanned holder's identity. */
-  i?: string;
-  /** The pass's `store`. */
-  s?: string;
-  /** The policy the scan is verified against. */
-  selectedPolicy?: EntryPassEvent;
-  [key: string]: unknown;
-}
+export type { ScannedHolderVerification };
 
 /** A QR code holds at most 4296 characters; a longer text did not come from a pass. */
 export const MAX_SCANNED_TEXT = 4296;

@@ -8,7 +8,7 @@ import { setCrashReportSinkForTests } from '../../core/api/crashReporting';
 import { encryptWithPassphrase } from '../../core/crypto/passphraseAes';
 import { createMessagingClient } from '../../core/messaging/messagingClient';
 import { recordPublications, type Publication } from '../../core/messaging/publishTestKit';
-import { AppRoutes } from '../../core/navigation/AppRoutes';
+import { AppRoutes } from '../../test/appRoutes';
 import { setAppInfoForTests } from '../../core/platform/appInfo';
 import {
   SCANNER_CAMERA_DENIED_REASON,

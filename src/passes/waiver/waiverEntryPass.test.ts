@@ -1,11 +1,11 @@
 import { delay, http, HttpResponse } from 'msw';
 import { settings } from '../../config/settings';
-import type { EntryPassEvent, SavedEntryPass } from '../../passes/entryPassRecords';
-import { parseEnvelope } from '../messaging/messageRecords';
-import { setHandlerNavigation } from '../navigation/handlerNavigation';
-import { setSecureCopy } from '../store/persistence';
-import type { JsonRecord } from '../store/types';
-import { receiveS3Asset } from './receiveS3Asset';
+import type { EntryPassEvent, SavedEntryPass } from '../entryPassRecords';
+import { parseEnvelope } from '../../core/messaging/messageRecords';
+import { setHandlerNavigation } from '../../core/navigation/handlerNavigation';
+import { setSecureCopy } from '../../core/store/persistence';
+import type { JsonRecord } from '../../core/store/types';
+import { receiveS3Asset } from '../../core/wallet/receiveS3Asset';
 import {
   actions,
   calls,
@@ -16,9 +16,13 @@ import {
   server,
   service,
   startStore,
-} from './walletTestKit';
+} from '../../core/wallet/walletTestKit';
+import { setLiabilityWaiverReceiver } from '../../core/wallet/waiverDelivery';
+import { receiveLiabilityWaiver } from './waiverEntryPass';
 
 installWalletTestKit();
+// As the app does at start-up.
+setLiabilityWaiverReceiver(receiveLiabilityWaiver);
 
 const PASS_URL = `${settings.DEV_API_URL}/api/verifier/entryPass`;
 const VENUE_DID = 'did:venue:lakeside';

@@ -1,9 +1,9 @@
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { settings } from '../../config/settings';
-import { setCrashReportSinkForTests } from '../api/crashReporting';
-import { setNetworkForTests } from '../platform/network';
-import type { StoreAction } from '../store/actions';
+import { setCrashReportSinkForTests } from '../../core/api/crashReporting';
+import { setNetworkForTests } from '../../core/platform/network';
+import type { StoreAction } from '../../core/store/actions';
 import { openEntryPassDeepLink } from './openEntryPassDeepLink';
 
 const LINK = `${settings.DEEPLINK_URL}/passes/deeplink-entry-pass/`;

@@ -1,29 +1,29 @@
 // A signed liability waiver returning over messaging: stored as a certificate, then the pass request
 // for the event being worked on, with every input read from storage (this runs outside any screen).
-import { reportError } from '../api/crashReporting';
-import { isRecord, nonEmptyText } from '../messaging/messageRecords';
-import { showToast, timedToast } from '../messaging/toasts';
-import { navigateFromHandler } from '../navigation/handlerNavigation';
-import { getAppStore, readStoredField } from '../store/appStore';
-import type { Certificate, ContactTracingAnswers, CustomAnswer } from '../store/types';
-import { readStoredCertificates } from './storedRecords';
-import { resubmitEntryPass, submitEntryPass } from '../../passes/entryPassApi';
+import { reportError } from '../../core/api/crashReporting';
+import { isRecord, nonEmptyText } from '../../core/messaging/messageRecords';
+import { showToast, timedToast } from '../../core/messaging/toasts';
+import { navigateFromHandler } from '../../core/navigation/handlerNavigation';
+import { getAppStore, readStoredField } from '../../core/store/appStore';
+import type { Certificate, ContactTracingAnswers, CustomAnswer } from '../../core/store/types';
+import { readStoredCertificates } from '../../core/wallet/storedRecords';
+import { resubmitEntryPass, submitEntryPass } from '../entryPassApi';
 import {
   buildSavedEntryPass,
   resultOf,
   type EntryPassAnswer,
   type EntryPassEvent,
   type SavedEntryPass,
-} from '../../passes/entryPassRecords';
-import { isEntryPassApproved, isEntryPassExpired } from '../../passes/entryPassRules';
+} from '../entryPassRecords';
+import { isEntryPassApproved, isEntryPassExpired } from '../entryPassRules';
 import {
   buildPassRequest,
   certificatesToSend,
   passRequestMethod,
   passRoute,
   reportMissingVerdicts,
-} from '../../passes/create/entryPassFlow';
-import { leaveFinishedRoad } from '../navigation/finishedRoads';
+} from '../create/entryPassFlow';
+import { leaveFinishedRoad } from '../../core/navigation/finishedRoads';
 
 export const WAIVER_VERSION = '1.1';
 export const WAIVER_SUBTYPE = 'liabilityWaiver';

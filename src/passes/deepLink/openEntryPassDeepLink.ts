@@ -1,24 +1,16 @@
 // Links from a venue to the entry pass of one of its events.
 import { settings } from '../../config/settings';
-import { fetchEntryPassEventById } from '../../passes/entryPassApi';
-import { isRecord, type SavedEntryPass } from '../../passes/entryPassRecords';
-import { isEntryPassApproved, isEntryPassExpired } from '../../passes/entryPassRules';
-import { firstListedPass } from '../../passes/list/entryPassList';
-import { reportError } from '../api/crashReporting';
-import type { StoreAction } from '../store/actions';
-import { readStoredField } from '../store/appStore';
+import { fetchEntryPassEventById } from '../entryPassApi';
+import { isRecord, type SavedEntryPass } from '../entryPassRecords';
+import { isEntryPassApproved, isEntryPassExpired } from '../entryPassRules';
+import { firstListedPass } from '../list/entryPassList';
+import { reportError } from '../../core/api/crashReporting';
+import type { DeepLinkContext } from '../../core/navigation/entryPassDeepLinkHandler';
+import { readStoredField } from '../../core/store/appStore';
 
 export const DEEP_LINK_PATH = '/passes/deeplink-entry-pass/';
 /** Longer ids are no event's; they are not looked up. */
 export const MAX_EVENT_ID_LENGTH = 256;
-
-export interface DeepLinkContext {
-  dispatch: (action: StoreAction) => void;
-  /** Replaces the current location. */
-  replace: (path: string) => void;
-  /** The store's identity ("" when none). */
-  identity: () => string;
-}
 
 function savedPasses(): SavedEntryPass[] {
   try {
