@@ -102,9 +102,7 @@ export const screenComponents: ScreenComponents = {
     import('./passes/create/CreateEntryPassScreen').then((m) => m.CreateEntryPassScreen),
   ),
   PolicyRequirementsSummaryScreen: lazyScreen(() =>
-    import('./passes/policy/PolicyRequirementsSummaryScreen').then(
-      (m) => m.PolicyRequirementsSummaryScreen,
-    ),
+    import('./passes/policy/PolicyRequirementsSummaryScreen').then((m) => m.PolicyRequirementsSummaryScreen),
   ),
   EntryPassPolicyResultScreen: lazyScreen(() =>
     import('./passes/policy/EntryPassPolicyResultScreen').then((m) => m.EntryPassPolicyResultScreen),
@@ -131,9 +129,7 @@ export const screenComponents: ScreenComponents = {
     import('./certificates/healthCard/ShcIssuerListScreen').then((m) => m.ShcIssuerListScreen),
   ),
   SelfCertDatePerformedScreen: lazyScreen(() =>
-    import('./certificates/selfCert/SelfCertDatePerformedScreen').then(
-      (m) => m.SelfCertDatePerformedScreen,
-    ),
+    import('./certificates/selfCert/SelfCertDatePerformedScreen').then((m) => m.SelfCertDatePerformedScreen),
   ),
   SelfCertTypeOfTestScreen: lazyScreen(() =>
     import('./certificates/selfCert/SelfCertTypeOfTestScreen').then((m) => m.SelfCertTypeOfTestScreen),

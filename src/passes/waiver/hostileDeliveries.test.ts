@@ -2,13 +2,14 @@
 // stay stored, waivers stay few, and no request leaves the service's own hosts.
 import { http, HttpResponse } from 'msw';
 import { settings } from '../../config/settings';
-import { isServiceHostUrl } from '../api/serviceHosts';
-import { parseEnvelope } from '../messaging/messageRecords';
-import { MAX_WAIVERS_PER_VENUE } from '../store/appReducer';
-import { getAppStore } from '../store/appStore';
-import { setSecureCopy } from '../store/persistence';
-import type { Certificate, JsonRecord } from '../store/types';
-import { receiveS3Asset } from './receiveS3Asset';
+import { isServiceHostUrl } from '../../core/api/serviceHosts';
+import { parseEnvelope } from '../../core/messaging/messageRecords';
+import { MAX_WAIVERS_PER_VENUE } from '../../core/store/appReducer';
+import { getAppStore } from '../../core/store/appStore';
+import { setSecureCopy } from '../../core/store/persistence';
+import type { Certificate, JsonRecord } from '../../core/store/types';
+import { receiveS3Asset } from '../../core/wallet/receiveS3Asset';
+import { setLiabilityWaiverReceiver } from '../../core/wallet/waiverDelivery';
 import {
   HOLDER,
   HOLDER_KEYS,
@@ -19,9 +20,12 @@ import {
   service,
   startStore,
   storeCertificate,
-} from './walletTestKit';
+} from '../../core/wallet/walletTestKit';
+import { receiveLiabilityWaiver } from './waiverEntryPass';
 
 installWalletTestKit();
+// As the app does at start-up: waivers are the passes' to receive.
+setLiabilityWaiverReceiver(receiveLiabilityWaiver);
 
 const VENUE_DID = 'did:venue:lakeside';
 const ELSEWHERE = 'https://elsewhere.example';
