@@ -1,5 +1,6 @@
 // The content security policy of the built app, made from the build's settings so that a deployment's
 // own hosts are the only ones the page may talk to. vite.config.ts writes it into index.html.
+import { originOf } from './origins';
 import type { Settings } from './settings';
 
 /** The messaging SDK's own hosts when no messaging origin is set (it spreads over ps1 … ps20). */
@@ -8,15 +9,6 @@ const MESSAGING_DEFAULT_HOSTS = '*.pndsn.com';
 const ANALYTICS_HOST = 'https://api-js.mixpanel.com';
 /** What the map service's script loads: its scripts, styles, tiles and API calls. */
 const MAP_HOSTS = ['https://*.googleapis.com', 'https://*.gstatic.com', 'https://*.google.com'];
-
-function originOf(url: string): string | undefined {
-  try {
-    const origin = new URL(url).origin;
-    return origin === 'null' ? undefined : origin;
-  } catch {
-    return undefined;
-  }
-}
 
 function unique(values: (string | undefined)[]): string[] {
   return [...new Set(values.filter((v): v is string => v !== undefined && v !== ''))];
