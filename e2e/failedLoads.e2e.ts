@@ -67,43 +67,32 @@ describe('code that does not load', () => {
     expect(chunk.seen.passed).toBeGreaterThanOrEqual(1);
   });
 
-  it('draws a screen whose code failed to load once when the crash screen\'s "Back" is pressed', async () => {
-    const { storage } = await avaWithAPass();
-    const chunk = refuseChunk('MyEntryPassesScreen');
-    const { page } = await openApp({
-      ...storage,
-      resetStandIn: false,
-      path: '/dashboard/passes',
-      beforeOpen: chunk.route,
-    });
-    await waitForSplashToClose(page);
-    await page.getByRole('heading', { name: 'Oops! something went wrong.' }).waitFor();
-    expect(chunk.seen.refused).toBeGreaterThanOrEqual(1);
+  it.each([
+    ["a screen's", 'MyEntryPassesScreen'],
+    // The outlet's chunk holds the routes and the screen registry.
+    ["the routes'", 'AppOutlet'],
+  ])(
+    'draws the app when %s code failed to load once and the crash screen\'s "Back" is pressed',
+    async (_what, name) => {
+      const { storage } = await avaWithAPass();
+      const chunk = refuseChunk(name);
+      const { page } = await openApp({
+        ...storage,
+        resetStandIn: false,
+        path: '/dashboard/passes',
+        beforeOpen: chunk.route,
+      });
+      await waitForSplashToClose(page);
+      await page.getByRole('heading', { name: 'Oops! something went wrong.' }).waitFor();
+      expect(chunk.seen.refused).toBeGreaterThanOrEqual(1);
 
-    chunk.letThrough();
-    await page.getByRole('button', { name: 'Back' }).click();
-    await page.locator('.entry-pass-card').filter({ hasText: 'Harbor Hall' }).waitFor();
-    await waitForPath(page, '/dashboard/passes');
-    expect(await page.getByText('Oops! something went wrong.').count()).toBe(0);
-  });
-
-  it('draws the app when the routes\' code failed to load once and "Back" is pressed', async () => {
-    const { storage } = await avaWithAPass();
-    const chunk = refuseChunk('AppRoutes');
-    const { page } = await openApp({
-      ...storage,
-      resetStandIn: false,
-      path: '/dashboard/passes',
-      beforeOpen: chunk.route,
-    });
-    await waitForSplashToClose(page);
-    await page.getByRole('heading', { name: 'Oops! something went wrong.' }).waitFor();
-    expect(chunk.seen.refused).toBeGreaterThanOrEqual(1);
-
-    chunk.letThrough();
-    await page.getByRole('button', { name: 'Back' }).click();
-    await page.locator('.entry-pass-card').filter({ hasText: 'Harbor Hall' }).waitFor();
-  });
+      chunk.letThrough();
+      await page.getByRole('button', { name: 'Back' }).click();
+      await page.locator('.entry-pass-card').filter({ hasText: 'Harbor Hall' }).waitFor();
+      await waitForPath(page, '/dashboard/passes');
+      expect(await page.getByText('Oops! something went wrong.').count()).toBe(0);
+    },
+  );
 });
 
 describe('a service that does not answer', () => {
