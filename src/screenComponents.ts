@@ -1,6 +1,5 @@
 import { ErrorFallbackScreen } from './core/bootstrap/ErrorFallbackScreen';
 import { WelcomeLoginScreen } from './identity/welcome/WelcomeLoginScreen';
-import { setIssuerScan } from './identity/account/issuerScan';
 import { idleScheduler } from './core/platform/idle';
 import { isLazyScreen, lazyScreen } from './core/navigation/lazyScreen';
 import type { ScreenComponents } from './core/navigation/screenRegistry';
@@ -78,16 +77,7 @@ export const screenComponents: ScreenComponents = {
   RecoverNoMatchScreen: lazyScreen(() =>
     import('./identity/recovery/RecoverNoMatchScreen').then((m) => m.RecoverNoMatchScreen),
   ),
-  // The account's issuer scan is the certificate list's own: handed to the screen as its code loads.
-  MyAccountScreen: lazyScreen(() =>
-    Promise.all([
-      import('./identity/account/MyAccountScreen'),
-      import('./certificates/wallet/CertificateListController'),
-    ]).then(([account, certificates]) => {
-      setIssuerScan(certificates.useCertificateListController);
-      return account.MyAccountScreen;
-    }),
-  ),
+  MyAccountScreen: lazyScreen(() => import('./accountScreen').then((m) => m.MyAccountScreen)),
   MyCertificatesScreen: lazyScreen(() =>
     import('./certificates/wallet/MyCertificatesScreen').then((m) => m.MyCertificatesScreen),
   ),
