@@ -77,9 +77,7 @@ export const screenComponents: ScreenComponents = {
   RecoverNoMatchScreen: lazyScreen(() =>
     import('./identity/recovery/RecoverNoMatchScreen').then((m) => m.RecoverNoMatchScreen),
   ),
-  MyAccountScreen: lazyScreen(() =>
-    import('./identity/account/MyAccountScreen').then((m) => m.MyAccountScreen),
-  ),
+  MyAccountScreen: lazyScreen(() => import('./accountScreen').then((m) => m.MyAccountScreen)),
   MyCertificatesScreen: lazyScreen(() =>
     import('./certificates/wallet/MyCertificatesScreen').then((m) => m.MyCertificatesScreen),
   ),

@@ -3,15 +3,10 @@
 // checked before use.
 import dayjs from 'dayjs';
 import { normaliseTimestamp } from '../../core/widgets/normaliseTimestamp';
+import { isRecord, textOf } from '../../core/store/jsonFields';
 import type { Certificate, JsonRecord, PendingCertificate } from '../../core/store/types';
 
-export function isRecord(value: unknown): value is JsonRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-export function textOf(value: unknown): string | undefined {
-  return typeof value === 'string' ? value : undefined;
-}
+export { isRecord, textOf };
 
 export function metadataOf(certificate: Certificate): JsonRecord {
   return isRecord(certificate.metadata) ? certificate.metadata : {};

@@ -1,17 +1,17 @@
 import { reportMessage } from '../../core/api/crashReporting';
 import { fetchJsonFromUrl } from '../../core/api/operations';
+import { onlineElseToast } from '../../core/api/onlineElseToast';
 import { isServiceHostUrl } from '../../core/api/serviceHosts';
 import { decryptJson } from '../../core/crypto/ecies';
 import { download } from '../../core/platform/download';
 import { fileOpener } from '../../core/platform/fileOpener';
 import { filesystem, type AppDirectory } from '../../core/platform/filesystem';
-import { network } from '../../core/platform/network';
 import { getPlatform } from '../../core/platform/platform';
 import { readStoredField } from '../../core/store/appStore';
 import type { StoreAction } from '../../core/store/actions';
 import type { AppState } from '../../core/store/types';
 
-export const OFFLINE_TOAST = 'Oops, No Internet Connection Found';
+export { OFFLINE_TOAST, onlineElseToast } from '../../core/api/onlineElseToast';
 
 export interface OpenFileDeps {
   getState(): AppState;
@@ -39,20 +39,6 @@ function directoryFor(remote: boolean): AppDirectory {
   if (platform === 'android') return 'external';
   if (platform === 'ios') return remote ? 'documents' : 'data';
   return 'data';
-}
-
-function offlineToast(): StoreAction {
-  return {
-    type: 'setNotification',
-    notification: { type: 'error', content: OFFLINE_TOAST, position: 'top-center', autoClose: 5000 },
-  };
-}
-
-/** Whether the phone is online; when it is not, the offline toast is shown. */
-export async function onlineElseToast(dispatch: (action: StoreAction) => void): Promise<boolean> {
-  const status = await network.getStatus().catch(() => ({ connected: false }));
-  if (!status.connected) dispatch(offlineToast());
-  return status.connected;
 }
 
 async function openRemote(url: string, fileName: string, mime: string, deps: OpenFileDeps): Promise<void> {

@@ -6,7 +6,11 @@ import { settings } from '../../config/settings';
 import { AppRoutes } from '../../test/appRoutes';
 import { setAppInfoForTests } from '../../core/platform/appInfo';
 import { setBackButtonForTests, type BackHandler } from '../../core/platform/backButton';
-import { setBarcodeScannerForTests, type QrScanResult } from '../../core/platform/barcodeScanner';
+import {
+  SCANNER_CAMERA_DENIED_REASON as BARCODE_CAMERA_DENIED,
+  setBarcodeScannerForTests,
+  type QrScanResult,
+} from '../../core/platform/barcodeScanner';
 import { setNetworkForTests } from '../../core/platform/network';
 import {
   setPermissionsForTests,
@@ -17,8 +21,6 @@ import { setPlatformForTests, type PlatformName } from '../../core/platform/plat
 import { setSystemSettingsForTests } from '../../core/platform/systemSettings';
 import { AppStore, createAppStore } from '../../core/store/appStore';
 import { defaultAppState, type AppState, type Wallet } from '../../core/store/types';
-// eslint-disable-next-line import-x/no-restricted-paths -- the account's issuer scan is still the certificates' own; to be handed in at start-up
-import { BARCODE_CAMERA_DENIED } from '../../certificates/wallet/issuerCheckIn';
 
 const HOLDER = '0xabc0000000000000000000000000000000000001';
 const ID_URL = `${settings.S3_BUCKET}/holder-id.png`;

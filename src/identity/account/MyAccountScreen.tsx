@@ -8,12 +8,7 @@ import {
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { settings } from '../../config/settings';
-// eslint-disable-next-line import-x/no-restricted-paths -- the account's issuer scan is still the certificates' own; to be handed in at start-up
-import { useCertificateListController } from '../../certificates/wallet/CertificateListController';
-// eslint-disable-next-line import-x/no-restricted-paths -- the account's issuer scan is still the certificates' own; to be handed in at start-up
-import { textOf } from '../../certificates/wallet/certificateModel';
-// eslint-disable-next-line import-x/no-restricted-paths -- the account's issuer scan is still the certificates' own; to be handed in at start-up
-import { onlineElseToast } from '../../certificates/wallet/openFile';
+import { onlineElseToast } from '../../core/api/onlineElseToast';
 import { useIsActivePage } from '../../core/navigation/pageContexts';
 import { onHardwareBack } from '../../core/platform/backButton';
 import { permissions, type PermissionKind } from '../../core/platform/permissions';
@@ -21,12 +16,14 @@ import { getPlatform } from '../../core/platform/platform';
 import { systemSettings } from '../../core/platform/systemSettings';
 import type { StoreAction } from '../../core/store/actions';
 import { useAppDispatch, useAppState } from '../../core/store/appStore';
+import { textOf } from '../../core/store/jsonFields';
 import { NotificationPopover } from '../../core/widgets/NotificationPopover';
 import { ServiceImage } from '../../core/widgets/ServiceImage';
 import { PERMISSION_POPOVERS } from '../onboarding/androidPermissions';
 import { AccountRecoveryPopover } from './AccountRecoveryPopover';
 import { GovernmentIdPreviewPopover } from './GovernmentIdPreviewPopover';
 import { loadGovernmentIdImage } from './governmentIdImage';
+import { useIssuerScan } from './issuerScan';
 import {
   capitaliseName,
   displayDateOfBirth,
@@ -53,8 +50,7 @@ export function MyAccountScreen() {
   const dispatch = useAppDispatch();
   const navigate = useNavigate();
   const isActive = useIsActivePage();
-  const { scanQR, hasCameraPermission, setCameraPermission, CAMERA_PERMISSION_MESSAGE } =
-    useCertificateListController();
+  const { scanQR, hasCameraPermission, setCameraPermission, CAMERA_PERMISSION_MESSAGE } = useIssuerScan();
 
   const [isRecoveryOpen, setRecoveryOpen] = useState(false);
   const [isPreviewOpen, setPreviewOpen] = useState(false);
