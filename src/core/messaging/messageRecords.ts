@@ -1,19 +1,14 @@
+import { isRecord, textOf } from '../store/jsonFields';
 import type { JsonRecord, WalletAssetRef, WalletProfile } from '../store/types';
+
+export { isRecord, textOf };
 
 // Inbound messages come from outside the app: every body and metadata object is read through these
 // parsers, which keep only fields of the expected type.
 
-export function isRecord(value: unknown): value is JsonRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** A value that counts as given: not absent, not null, not the empty text. */
 export function isPresent(value: unknown): boolean {
   return value !== undefined && value !== null && value !== '';
-}
-
-export function textOf(value: unknown): string | undefined {
-  return typeof value === 'string' ? value : undefined;
 }
 
 export function nonEmptyText(value: unknown): string | undefined {
