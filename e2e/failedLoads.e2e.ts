@@ -37,6 +37,38 @@ const brokenPictures = (page: Page) =>
       .map((img) => img.currentSrc || img.src),
   );
 
+/**
+ * Whether this browser loads a module again after a failed load of the same address. Older Chromium
+ * (the npm-shipped fallback, 153) keeps the failure for the page's life, so no retry can succeed there;
+ * the tests of retried code loads say so and are skipped on it.
+ */
+async function retriesFailedImports(page: Page): Promise<boolean> {
+  let failOnce = true;
+  await page.route('**/__import-probe.js', async (r) => {
+    if (failOnce) {
+      failOnce = false;
+      await r.abort('connectionreset');
+    } else await r.fulfill({ contentType: 'text/javascript', body: 'export const loaded = true;' });
+  });
+  // A text, not a function: the test runner would rewrite an import() written here.
+  const loaded = await page.evaluate<boolean>(`(async () => {
+    const load = () => import(location.origin + '/__import-probe.js');
+    await load().catch(() => undefined);
+    return load().then(() => true, () => false);
+  })()`);
+  await page.unroute('**/__import-probe.js');
+  return loaded;
+}
+
+/** Skips the rest of a test and prints why, so that the run's output says it (not only its report). */
+function skipSaying(skip: (note?: string) => never, reason: string): never {
+  console.warn(`skipped: ${reason}`);
+  return skip(reason);
+}
+
+const KEEPS_FAILED_LOADS =
+  "this browser keeps a failed code load for the page's life (Chromium 153 does, 156 tries again), so a retry cannot load it";
+
 async function avaWithAPass() {
   await standIn.reset();
   const ava = await seededHolder('ava');
@@ -45,7 +77,9 @@ async function avaWithAPass() {
 }
 
 describe('code that does not load', () => {
-  it("closes the splash when the session's code cannot be loaded, and starts the session once it loads", async () => {
+  it("closes the splash when the session's code cannot be loaded, and starts the session once it loads", async ({
+    skip,
+  }) => {
     const { ava, storage } = await avaWithAPass();
     const chunk = refuseChunk('startSession');
     const { page } = await openApp({
@@ -62,18 +96,19 @@ describe('code that does not load', () => {
     expect(await standIn.log({ path: `/main/chain/auth/${ava.identity}` })).toEqual([]);
 
     // Tried again: the token is refreshed once the code can come.
+    if (!(await retriesFailedImports(page))) skipSaying(skip, KEEPS_FAILED_LOADS);
     chunk.letThrough();
     await standIn.waitForRequest((e) => e.path === `/main/chain/auth/${ava.identity}`, { timeoutMs: 20_000 });
     expect(chunk.seen.passed).toBeGreaterThanOrEqual(1);
   });
 
-  it.each([
+  it.for([
     ["a screen's", 'MyEntryPassesScreen'],
     // The outlet's chunk holds the routes and the screen registry.
     ["the routes'", 'AppOutlet'],
   ])(
     'draws the app when %s code failed to load once and the crash screen\'s "Back" is pressed',
-    async (_what, name) => {
+    async ([, name], { skip }) => {
       const { storage } = await avaWithAPass();
       const chunk = refuseChunk(name);
       const { page } = await openApp({
@@ -86,6 +121,7 @@ describe('code that does not load', () => {
       await page.getByRole('heading', { name: 'Oops! something went wrong.' }).waitFor();
       expect(chunk.seen.refused).toBeGreaterThanOrEqual(1);
 
+      if (!(await retriesFailedImports(page))) skipSaying(skip, KEEPS_FAILED_LOADS);
       chunk.letThrough();
       await page.getByRole('button', { name: 'Back' }).click();
       await page.locator('.entry-pass-card').filter({ hasText: 'Harbor Hall' }).waitFor();

@@ -142,10 +142,13 @@ describe('Self-certification in the browser', () => {
       const popup = context.waitForEvent('page');
       await details.getByRole('button', { name: 'View' }).nth(index).click();
       const tab = await popup;
-      await tab.waitForLoadState();
-      const bytes = await tab.evaluate(async () => [
-        ...new Uint8Array(await (await fetch(location.href)).arrayBuffer()),
-      ]);
+      // The tab's address, read back from the app's own page (a blob of its origin): a browser without a
+      // PDF viewer (the headless shell) never fires the tab's load for a PDF.
+      await expect.poll(() => tab.url()).toMatch(/^blob:/);
+      const bytes = await page.evaluate(
+        async (address) => [...new Uint8Array(await (await fetch(address)).arrayBuffer())],
+        tab.url(),
+      );
       opened.push(Buffer.from(bytes));
       await tab.close();
     }
