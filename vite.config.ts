@@ -12,6 +12,8 @@ export default defineConfig(({ mode }) => {
     if (typeof v === 'string' && v !== '') picked[key] = v;
   }
   return {
+    // Each `npm start` pair keeps its own dependency cache: Vite refuses a second dev server on one cache.
+    ...(process.env.TAMSEL_VITE_CACHE_DIR ? { cacheDir: process.env.TAMSEL_VITE_CACHE_DIR } : {}),
     plugins: [
       react(),
       {

@@ -1,6 +1,7 @@
 // `npm start`: the stand-in and the app's dev server together. Ctrl-C (or SIGTERM) stops both;
 // if either stops on its own, the other is stopped too.
 import { spawn } from 'node:child_process';
+import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import { loadEnv } from 'vite';
@@ -30,6 +31,9 @@ function appEnvironment(env) {
   };
   const out = { ...env };
   for (const [key, value] of Object.entries(addresses)) if (!env[key] && !fromFile[key]) out[key] = value;
+  // A second pair's dev server would find the first one's lock on the shared cache and refuse to start.
+  if (port !== '8787' && !env.TAMSEL_VITE_CACHE_DIR)
+    out.TAMSEL_VITE_CACHE_DIR = join(root, 'node_modules', `.vite-stand-in-${port}`);
   return out;
 }
 

@@ -1,6 +1,9 @@
 // @vitest-environment node
 import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -20,6 +23,9 @@ function freePort(): Promise<number> {
 }
 
 let child: ChildProcess | undefined;
+// The dev server's dependency cache of this run: runs side by side (and a developer's own `npm start`)
+// would otherwise meet each other's lock on the shared one.
+let cacheDir: string | undefined;
 afterEach(async () => {
   if (child && child.exitCode === null) {
     const exited = new Promise((r) => child?.once('exit', r));
@@ -27,6 +33,8 @@ afterEach(async () => {
     await exited;
   }
   child = undefined;
+  if (cacheDir) rmSync(cacheDir, { recursive: true, force: true });
+  cacheDir = undefined;
 });
 
 describe('npm start', () => {
@@ -37,6 +45,7 @@ describe('npm start', () => {
       PORT: String(port),
       APP_PORT: String(appPort),
       STAND_IN_QUIET: '1',
+      TAMSEL_VITE_CACHE_DIR: (cacheDir = mkdtempSync(join(tmpdir(), 'tamsel-start-vite-'))),
     };
     for (const key of ['API_URL', 'DEV_API_URL', 'S3_BUCKET', 'PN_ORIGIN', 'PUBLIC_IP_FALLBACK_URL'])
       delete env[key];

@@ -1,6 +1,6 @@
 // The content security policy of the built app, made from the build's settings so that a deployment's
 // own hosts are the only ones the page may talk to. vite.config.ts writes it into index.html.
-import { originOf } from './origins';
+import { originOf } from './origins.ts';
 import type { Settings } from './settings';
 
 /** The messaging SDK's own hosts when no messaging origin is set (it spreads over ps1 … ps20). */
