@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openApp, standIn } from './fixtures';
 import { seededHolder, signedInStorage } from './support/holders';
+import { skipSaying } from './support/skip';
 import { issuePass, TWO_DOSES } from './support/screening';
 import { waitForPath, waitForSplashToClose } from './support/splash';
 
@@ -58,12 +59,6 @@ async function retriesFailedImports(page: Page): Promise<boolean> {
   })()`);
   await page.unroute('**/__import-probe.js');
   return loaded;
-}
-
-/** Skips the rest of a test and prints why, so that the run's output says it (not only its report). */
-function skipSaying(skip: (note?: string) => never, reason: string): never {
-  console.warn(`skipped: ${reason}`);
-  return skip(reason);
 }
 
 const KEEPS_FAILED_LOADS =

@@ -3,6 +3,7 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { decryptJsonWith, type EncryptedJsonWire } from '../local-service/src/crypto';
 import { fakeCameraFromPng, openApp, readStore, standIn } from './fixtures';
+import { skipSaying } from './support/skip';
 import { takePhotoWithWebCamera, webCameraDialog } from './support/camera';
 import { seededHolder, signedInStorage, type SeededHolder } from './support/holders';
 import {
@@ -70,7 +71,9 @@ async function objectBytes(url: string, ava: SeededHolder): Promise<Buffer> {
 }
 
 describe('Self-certification in the browser', () => {
-  it('records a vaccination with a photo and a PDF, and the service delivers it as a certificate', async () => {
+  it('records a vaccination with a photo and a PDF, and the service delivers it as a certificate', async ({
+    skip,
+  }) => {
     const { page, ava, context } = await openWizard();
     await walkToDocuments(page);
 
@@ -137,13 +140,14 @@ describe('Self-certification in the browser', () => {
     expect(await details.getByRole('heading').textContent()).toBe('Comirnaty');
     expect(await details.innerText()).toContain('Given at the town hall.');
 
+    // A browser without a PDF viewer (the npm-shipped headless shell) opens the PDF's tab on nothing.
+    const pdfViewer = await page.evaluate(() => navigator.pdfViewerEnabled);
     const opened: Buffer[] = [];
-    for (const index of [0, 1]) {
+    for (const index of pdfViewer ? [0, 1] : [0]) {
       const popup = context.waitForEvent('page');
       await details.getByRole('button', { name: 'View' }).nth(index).click();
       const tab = await popup;
-      // The tab's address, read back from the app's own page (a blob of its origin): a browser without a
-      // PDF viewer (the headless shell) never fires the tab's load for a PDF.
+      // The tab's address, read back through the app's own page (a blob of its origin).
       await expect.poll(() => tab.url()).toMatch(/^blob:/);
       const bytes = await page.evaluate(
         async (address) => [...new Uint8Array(await (await fetch(address)).arrayBuffer())],
@@ -156,6 +160,7 @@ describe('Self-certification in the browser', () => {
     expect(opened[0]?.equals(await objectBytes(photoUri, ava))).toBe(true);
     // The browser's camera hands over a PNG.
     expect(opened[0]?.subarray(1, 4).toString('ascii')).toBe('PNG');
+    if (!pdfViewer) skipSaying(skip, 'this browser has no PDF viewer, so the opened PDF cannot be read back');
     expect(opened[1]?.equals(readFileSync(SAMPLE_PDF))).toBe(true);
   });
 
