@@ -6,7 +6,7 @@ import { waitForLiveCamera, webCameraDialog } from './support/camera';
 import { waitListening } from './support/listening';
 import { ionButton } from './support/controls';
 import { clinicDelivery } from './support/newHolders';
-import { readOtp } from './support/newUserRoad';
+import { INTRO_PAGES, readOtp } from './support/newUserRoad';
 import { waitForPath, waitForSplashToClose } from './support/splash';
 
 const HOLDER = { firstName: 'Kit', lastName: 'Marlow', email: 'kit.marlow@example.com' };
@@ -131,11 +131,7 @@ describe('the main road by keyboard alone', () => {
 
     // Welcome and the three introductions.
     await press(page, 'New Tamsel');
-    for (const [path, heading] of [
-      ['/welcome/intro-my-passes', 'Welcome'],
-      ['/welcome/intro-my-certificates', 'My Certificates'],
-      ['/welcome/intro-my-profile', 'My Account'],
-    ] as const) {
+    for (const [path, heading] of INTRO_PAGES) {
       await waitForPath(page, path);
       await expectPageAnnounced(page, heading);
       await press(page, 'Next');

@@ -30,16 +30,19 @@ export interface NewHolder {
 }
 
 /** Welcome, the three introductions, the agreement and the set-up chooser, ending on the choice made there. */
+/** The introductions after "New Tamsel", each with the heading it is announced by. */
+export const INTRO_PAGES = [
+  ['/welcome/intro-my-passes', 'Welcome'],
+  ['/welcome/intro-my-certificates', 'My Certificates'],
+  ['/welcome/intro-my-profile', 'My Account'],
+] as const;
+
 export async function walkWelcomeToManualSetup(
   page: Page,
   choice: 'Manual set up' | 'Auto import' = 'Manual set up',
 ): Promise<void> {
   await button(page, 'New Tamsel').click();
-  for (const [path, heading] of [
-    ['/welcome/intro-my-passes', 'Welcome'],
-    ['/welcome/intro-my-certificates', 'My Certificates'],
-    ['/welcome/intro-my-profile', 'My Account'],
-  ] as const) {
+  for (const [path, heading] of INTRO_PAGES) {
     await waitForPath(page, path);
     await expectPageAnnounced(page, heading);
     await button(page, 'Next').click();
